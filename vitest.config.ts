@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __E2E__: 'false', __CUBE_KEY_TABLE__: 'null' },
+  test: {
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'e2e/support/**/*.test.ts'],
+    environment: 'node',
+  },
+});
