@@ -214,3 +214,16 @@ describe('fake Web Bluetooth', () => {
     expect(fired).toBe(2);
   });
 });
+
+describe('sim cubie model against the app facelet cube', () => {
+  it.each(["R U R' U'", "F2 B L' D2 U R' B2", "L D' B U2 F R2 D L'"])('agrees sticker for sticker after %s', async (seq) => {
+    const { FaceletCube } = await import('../../../src/cube/facelet');
+    const model = new FaceletCube().applySequence(seq.split(' ')).state;
+    // The model stores every face but U a half turn against the usual net.
+    const letters = Array.from({ length: 54 }, (_, n) => {
+      const face = Math.floor(n / 9);
+      return 'URFDLB'[model[face === 0 ? n : 9 * face + 8 - (n % 9)]];
+    }).join('');
+    expect(cubiesToFacelets(apply(seq))).toBe(letters);
+  });
+});
