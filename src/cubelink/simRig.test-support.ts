@@ -61,6 +61,13 @@ export class DriverRig<G extends Generation> {
     return out;
   }
 
+  /** Decodes only the oldest waiting frame. */
+  async step(): Promise<CubeEvent[]> {
+    const frame = this.queue.shift();
+    if (!frame) throw new Error('the cube sent nothing');
+    return this.driver.handleStateEvent(this.connection, this.cipher.decrypt(frame));
+  }
+
   /** Drops frames the cube sent so far without decoding them. */
   discard(): void {
     this.queue.length = 0;
