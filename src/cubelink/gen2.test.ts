@@ -107,6 +107,11 @@ describe('Gen2Driver moves', () => {
     expect(d.lastMoveTimestamp).toBe(5300);
   });
 
+  it('skips a slot whose face is not one of the six, keeping the serial count', async () => {
+    const events = (await driverAt(10).handleStateEvent(fakeConnection(), movesFrame(12, [[9, 0, 50], [2, 0, 60]]))) as CubeMoveEvent[];
+    expect(events.map((e) => [e.serial, e.move, e.cubeTimestamp])).toEqual([[11, 'F', 60]]);
+  });
+
   it('drops a move frame too short for its slots without touching the serial', async () => {
     const d = driverAt(10);
     expect(await d.handleStateEvent(fakeConnection(), movesFrame(12, seven, 16))).toEqual([]);
