@@ -1,0 +1,360 @@
+// Move tables (coordinate × turn → coordinate) and pruning tables (lower bounds on the turns
+// still needed), all typed arrays built once by `buildTables`. The pruning tables keep one entry
+// per symmetry class of their first coordinate, which makes them small and quick to build.
+import * as coords from './coords';
+import * as sym from './symmetry';
+
+// Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
+const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
+const { flipOf, permRank, setFlip, setPerm, setSlice, setTwist, sliceOf, twistOf } = coords;
+const { N_SYM, N_SYM_FB, SYMS, SYM_INV, MOVE_CONJ, mulCorners, mulEdges } = sym;
+
+/** A coordinate split into classes: packed[raw] = 16 × class + symmetry taking raw to the class's representative. */
+export interface SymClasses {
+  packed: Uint16Array;
+  reps: Uint16Array;
+  /** Bit t set when symmetry t leaves the representative unchanged. */
+  stab: Uint16Array;
+}
+
+export interface Tables {
+  twistMove: Uint16Array; // 2187 × 18
+  flipMove: Uint16Array; // 2048 × 18
+  slicePosMove: Uint16Array; // 495 × 18
+  twistSym: SymClasses; // under the 8 symmetries that keep F-B
+  flipSym: SymClasses; // likewise
+  sliceConj: Uint16Array; // 495 × 16
+  flipConj: Uint16Array; // 2048 × 16 (first 8 used)
+  pruneTwistSlice: Uint8Array; // twist class × slice position
+  pruneFlipSlice: Uint8Array; // flip class × slice position
+  pruneTwistFlip: Uint8Array; // twist class × flip
+  cpermSym: SymClasses; // corner permutation under all 16
+  epermSym: SymClasses; // U/D edge permutation under all 16
+  cpermClassMove: Uint16Array; // class × 10 phase-2 turns → packed class and symmetry
+  epermClassMove: Uint16Array;
+  spermMove: Uint16Array; // 24 × 10
+  spermConj: Uint16Array; // 24 × 16
+  moveConj2: Uint8Array; // 10 × 16, phase-2 turn indices
+  pruneCpermSperm: Uint8Array; // corner class × slice order
+  pruneEpermSperm: Uint8Array; // U/D edge class × slice order
+}
+
+/** Fills the half and prime turns of an 18-column table from its quarter turns. */
+function completeFromQuarters(t: Uint16Array, n: number): void {
+  for (let x = 0; x < n; x++) {
+    const row = x * N_MOVES;
+    for (let m = 0; m < N_MOVES; m += 3) {
+      const h = t[t[row + m] * N_MOVES + m];
+      t[row + m + 1] = h;
+      t[row + m + 2] = t[h * N_MOVES + m];
+    }
+  }
+}
+
+// Scratch cubies for the conjugations below.
+const aCp = new Int8Array(8);
+const aCo = new Int8Array(8);
+const bCp = new Int8Array(8);
+const bCo = new Int8Array(8);
+const cCp = new Int8Array(8);
+const cCo = new Int8Array(8);
+const aEp = new Int8Array(12);
+const aEo = new Int8Array(12);
+const bEp = new Int8Array(12);
+const bEo = new Int8Array(12);
+const cEp = new Int8Array(12);
+const cEo = new Int8Array(12);
+const scratch: number[] = new Array(12).fill(0);
+
+/** S × (a) × S⁻¹ on the corners held in aCp/aCo, result in cCp/cCo. */
+function conjCorners(s: number): void {
+  const S = SYMS[s];
+  const I = SYMS[SYM_INV[s]];
+  mulCorners(S.cp, S.co, aCp, aCo, bCp, bCo);
+  mulCorners(bCp, bCo, I.cp, I.co, cCp, cCo);
+}
+
+function conjEdges(s: number): void {
+  const S = SYMS[s];
+  const I = SYMS[SYM_INV[s]];
+  mulEdges(S.ep, S.eo, aEp, aEo, bEp, bEo);
+  mulEdges(bEp, bEo, I.ep, I.eo, cEp, cEo);
+}
+
+function resetCorners(): void {
+  for (let i = 0; i < 8; i++) {
+    aCp[i] = i;
+    aCo[i] = 0;
+  }
+}
+
+function resetEdges(): void {
+  for (let i = 0; i < 12; i++) {
+    aEp[i] = i;
+    aEo[i] = 0;
+  }
+}
+
+function twistConj(x: number, s: number): number {
+  resetCorners();
+  setTwist(scratch, x);
+  for (let i = 0; i < 8; i++) aCo[i] = scratch[i];
+  conjCorners(s);
+  return twistOf(cCo);
+}
+
+function flipConj(x: number, s: number): number {
+  resetEdges();
+  setFlip(scratch, x);
+  for (let i = 0; i < 12; i++) aEo[i] = scratch[i];
+  conjEdges(s);
+  return flipOf(cEo);
+}
+
+function sliceCoordConj(slice: number, s: number): number {
+  resetEdges();
+  setSlice(scratch, slice);
+  for (let i = 0; i < 12; i++) aEp[i] = scratch[i];
+  conjEdges(s);
+  return sliceOf(cEp);
+}
+
+function cpermConj(x: number, s: number): number {
+  resetCorners();
+  setPerm(scratch, x, 8);
+  for (let i = 0; i < 8; i++) aCp[i] = scratch[i];
+  conjCorners(s);
+  return permRank(cCp, 8);
+}
+
+function epermConj(x: number, s: number): number {
+  resetEdges();
+  setPerm(scratch, x, 8);
+  for (let i = 0; i < 8; i++) aEp[i] = scratch[i];
+  conjEdges(s);
+  return permRank(cEp, 8);
+}
+
+function classify(n: number, nSym: number, conj: (x: number, s: number) => number): SymClasses {
+  const packed = new Uint16Array(n).fill(0xffff);
+  const reps: number[] = [];
+  const stab: number[] = [];
+  for (let x = 0; x < n; x++) {
+    if (packed[x] !== 0xffff) continue;
+    const c = reps.length;
+    reps.push(x);
+    let st = 0;
+    for (let t = 0; t < nSym; t++) {
+      const y = t === 0 ? x : conj(x, t);
+      if (y === x) st |= 1 << t;
+      if (packed[y] === 0xffff) packed[y] = c * 16 + SYM_INV[t];
+    }
+    stab.push(st);
+  }
+  return { packed, reps: Uint16Array.from(reps), stab: Uint16Array.from(stab) };
+}
+
+function conjTable(n: number, nSym: number, conj: (x: number, s: number) => number): Uint16Array {
+  const t = new Uint16Array(n * N_SYM);
+  for (let x = 0; x < n; x++) for (let s = 0; s < nSym; s++) t[x * N_SYM + s] = s === 0 ? x : conj(x, s);
+  return t;
+}
+
+function buildOrientationMove(n: number, corners: boolean): Uint16Array {
+  const t = new Uint16Array(n * N_MOVES);
+  const o = new Array<number>(12).fill(0);
+  const out = new Array<number>(12).fill(0);
+  for (let x = 0; x < n; x++) {
+    if (corners) setTwist(o, x);
+    else setFlip(o, x);
+    for (let m = 0; m < N_MOVES; m += 3) {
+      if (corners) {
+        const cp = MOVE_CP[m];
+        const mco = MOVE_CO[m];
+        for (let i = 0; i < 8; i++) out[i] = (o[cp[i]] + mco[i]) % 3;
+        t[x * N_MOVES + m] = twistOf(out);
+      } else {
+        const ep = MOVE_EP[m];
+        const meo = MOVE_EO[m];
+        for (let i = 0; i < 12; i++) out[i] = o[ep[i]] ^ meo[i];
+        t[x * N_MOVES + m] = flipOf(out);
+      }
+    }
+  }
+  completeFromQuarters(t, n);
+  return t;
+}
+
+function buildSlicePosMove(): Uint16Array {
+  const t = new Uint16Array(N_SLICE_POS * N_MOVES);
+  const ep = new Array<number>(12).fill(0);
+  const out = new Array<number>(12).fill(0);
+  for (let x = 0; x < N_SLICE_POS; x++) {
+    setSlice(ep, x * 24);
+    for (let m = 0; m < N_MOVES; m += 3) {
+      const mep = MOVE_EP[m];
+      for (let i = 0; i < 12; i++) out[i] = ep[mep[i]];
+      t[x * N_MOVES + m] = (sliceOf(out) / 24) | 0;
+    }
+  }
+  completeFromQuarters(t, N_SLICE_POS);
+  return t;
+}
+
+/** Class × 18 turns from a raw move table. */
+function classMoveFromRaw(classes: SymClasses, rawMove: Uint16Array): Uint16Array {
+  const n = classes.reps.length;
+  const t = new Uint16Array(n * N_MOVES);
+  for (let c = 0; c < n; c++) {
+    const row = classes.reps[c] * N_MOVES;
+    for (let m = 0; m < N_MOVES; m++) t[c * N_MOVES + m] = classes.packed[rawMove[row + m]];
+  }
+  return t;
+}
+
+/** Class × 10 phase-2 turns for a permutation of 8 pieces (corners, or U/D edges). */
+function permClassMove(classes: SymClasses, movePerm: readonly Int8Array[]): Uint16Array {
+  const n = classes.reps.length;
+  const t = new Uint16Array(n * N_MOVES2);
+  const p = new Array<number>(8).fill(0);
+  const out = new Array<number>(8).fill(0);
+  for (let c = 0; c < n; c++) {
+    setPerm(p, classes.reps[c], 8);
+    for (let j = 0; j < N_MOVES2; j++) {
+      const mp = movePerm[PHASE2_MOVES[j]];
+      for (let i = 0; i < 8; i++) out[i] = p[mp[i]];
+      t[c * N_MOVES2 + j] = classes.packed[permRank(out, 8)];
+    }
+  }
+  return t;
+}
+
+/**
+ * Breadth-first distances over (class, other coordinate), index = class × nOther + other.
+ * Early levels expand the frontier; once half the entries are reached, each unreached entry
+ * looks for a neighbour on the current level instead, which is much cheaper then.
+ */
+function buildSymPrune(
+  classes: SymClasses,
+  nOther: number,
+  classMove: Uint16Array,
+  otherMove: Uint16Array,
+  otherConj: Uint16Array,
+  nMoves: number,
+  start: number,
+): Uint8Array {
+  const nClass = classes.reps.length;
+  const stab = classes.stab;
+  const total = nClass * nOther;
+  const t = new Uint8Array(total).fill(255);
+  t[start] = 0;
+  let done = 1;
+  for (let d = 0; done < total; d++) {
+    const next = d + 1;
+    let added = 0;
+    const forward = done < total / 2;
+    for (let c = 0; c < nClass; c++) {
+      const rowC = c * nMoves;
+      for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
+        if (t[i] !== (forward ? d : 255)) continue;
+        const rowO = o * nMoves;
+        for (let m = 0; m < nMoves; m++) {
+          const v = classMove[rowC + m];
+          const c2 = v >> 4;
+          const o2 = otherConj[otherMove[rowO + m] * 16 + (v & 15)];
+          const j = c2 * nOther + o2;
+          if (!forward) {
+            if (t[j] === d) {
+              t[i] = next;
+              added++;
+              break;
+            }
+            continue;
+          }
+          if (t[j] !== 255) continue;
+          t[j] = next;
+          added++;
+          // A representative fixed by some symmetries stands for several entries of one distance.
+          const st = stab[c2];
+          if (st === 1) continue;
+          for (let s = 1; s < 16; s++) {
+            if (!((st >> s) & 1)) continue;
+            const k = c2 * nOther + otherConj[o2 * 16 + s];
+            if (t[k] === 255) {
+              t[k] = next;
+              added++;
+            }
+          }
+        }
+      }
+    }
+    if (added === 0) break;
+    done += added;
+  }
+  return t;
+}
+
+export function buildTables(): Tables {
+  const twistMove = buildOrientationMove(N_TWIST, true);
+  const flipMove = buildOrientationMove(N_FLIP, false);
+  const slicePosMove = buildSlicePosMove();
+  const twistSym = classify(N_TWIST, N_SYM_FB, twistConj);
+  const flipSym = classify(N_FLIP, N_SYM_FB, flipConj);
+  const sliceConj = conjTable(N_SLICE_POS, N_SYM, (x, s) => (sliceCoordConj(x * 24, s) / 24) | 0);
+  const flipConjT = conjTable(N_FLIP, N_SYM_FB, flipConj);
+  const twistClassMove = classMoveFromRaw(twistSym, twistMove);
+  const flipClassMove = classMoveFromRaw(flipSym, flipMove);
+
+  const cpermSym = classify(N_PERM8, N_SYM, cpermConj);
+  const epermSym = classify(N_PERM8, N_SYM, epermConj);
+  const cpermClassMove = permClassMove(cpermSym, MOVE_CP);
+  const epermClassMove = permClassMove(epermSym, MOVE_EP);
+  const spermMove = new Uint16Array(N_SLICE_PERM * N_MOVES2);
+  const ep = new Array<number>(12).fill(0);
+  const out = new Array<number>(12).fill(0);
+  for (let p = 0; p < N_SLICE_PERM; p++) {
+    setSlice(ep, SOLVED_SLICE + p);
+    for (let j = 0; j < N_MOVES2; j++) {
+      const mep = MOVE_EP[PHASE2_MOVES[j]];
+      for (let i = 0; i < 12; i++) out[i] = ep[mep[i]];
+      spermMove[p * N_MOVES2 + j] = sliceOf(out) - SOLVED_SLICE;
+    }
+  }
+  const spermConj = conjTable(N_SLICE_PERM, N_SYM, (x, s) => sliceCoordConj(SOLVED_SLICE + x, s) - SOLVED_SLICE);
+  const moveConj2 = new Uint8Array(N_MOVES2 * N_SYM);
+  for (let j = 0; j < N_MOVES2; j++) {
+    for (let s = 0; s < N_SYM; s++) moveConj2[j * N_SYM + s] = PHASE2_MOVES.indexOf(MOVE_CONJ[PHASE2_MOVES[j] * N_SYM + s] as never);
+  }
+  const solvedTwistClass = twistSym.packed[0] >> 4;
+  const solvedFlipClass = flipSym.packed[0] >> 4;
+  return {
+    twistMove,
+    flipMove,
+    slicePosMove,
+    twistSym,
+    flipSym,
+    sliceConj,
+    flipConj: flipConjT,
+    pruneTwistSlice: buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS),
+    pruneFlipSlice: buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS),
+    pruneTwistFlip: buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConjT, N_MOVES, solvedTwistClass * N_FLIP),
+    cpermSym,
+    epermSym,
+    cpermClassMove,
+    epermClassMove,
+    spermMove,
+    spermConj,
+    moveConj2,
+    pruneCpermSperm: buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0),
+    pruneEpermSperm: buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0),
+  };
+}
+
+export function tableBytes(t: Tables): number {
+  let sum = 0;
+  for (const v of Object.values(t)) {
+    if (ArrayBuffer.isView(v)) sum += v.byteLength;
+    else for (const a of Object.values(v as SymClasses)) sum += a.byteLength;
+  }
+  return sum;
+}
