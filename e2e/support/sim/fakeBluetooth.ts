@@ -25,6 +25,8 @@ export class FakeCharacteristic extends EventTarget {
   onWrite: ((bytes: Uint8Array) => void) | null = null;
   /** Makes the next writes fail, as a busy GATT link does. */
   failWrites = false;
+  /** Makes `startNotifications` fail. */
+  failNotifications = false;
 
   constructor(
     readonly uuid: string,
@@ -35,6 +37,7 @@ export class FakeCharacteristic extends EventTarget {
 
   async startNotifications(): Promise<this> {
     this.assertConnected();
+    if (this.failNotifications) throw notSupported('GATT operation failed for unknown reason.');
     this.notifying = true;
     return this;
   }
