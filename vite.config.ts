@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { inlineBootScripts } from './src/shell/build/inlineBootScripts';
 
 const HEX32 = /^[0-9a-fA-F]{32}$/;
 
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
   const keyFile = process.env.CUBE_KEY_TABLE_FILE || (e2e ? resolve(import.meta.dirname, 'e2e/fixtures/cube-keys.json') : undefined);
   return {
     base: './',
+    plugins: [inlineBootScripts(import.meta.dirname)],
     define: {
       __E2E__: JSON.stringify(e2e),
       __CUBE_KEY_TABLE__: JSON.stringify(readCubeKeyTable(keyFile)),

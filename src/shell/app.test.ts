@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runBootstrap, startApp, NO_WEBGL_TEXT, type StartDeps } from './app';
+import { getMainCubeView, getSession, makeTurnWiring, setMainCubeView, setSession, type MainCubeViewLike, type SessionLike } from './appState';
+import { clearHooks, registerHooks } from './hooks';
+import { getCurrentTab, switchTab } from './navigation';
+import { loadPageMarkup, shown } from './shell.test-support';
+
+function fakeSession(): SessionLike {
+  return { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, lastScrambleEvent: null, handleMove: vi.fn(), reset: vi.fn() };
+}
+
+function fakeView(): MainCubeViewLike {
+  return { onTurn: null, setTheme: vi.fn(), resize: vi.fn() };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const page = globalThis as { __user?: unknown; __cube?: unknown; __session?: unknown };
+
+describe('turn wiring', () => {
+  it.each([
+    ['R', true],
+    ['u', true],
+    ['B', true],
+    ['M', false],
+    ['x', false],
+    ['E', false],
+  ])('%s reaches the session: %s', (face, reaches) => {
+    const handleMove = vi.fn();
+    makeTurnWiring(() => ({ handleMove }))(face, true, false);
+    expect(handleMove).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    if (reaches) expect(handleMove).toHaveBeenCalledWith(face, true, false);
+  });
+
+  it('swallows what the session throws', () => {
+    const wiring = makeTurnWiring(() => ({
+      handleMove: () => {
+        throw new Error('bad state');
+      },
+    }));
+    expect(() => wiring('F', false, true)).not.toThrow();
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => {
+    loadPageMarkup();
+    localStorage.clear();
+    delete page.__user;
+  });
+  afterEach(() => {
+    clearHooks();
+    setMainCubeView(null);
+    setSession(null);
+    vi.restoreAllMocks();
+  });
+
+  it('wires the view to the session, applies the stored season and ends on the home tab as the guest', async () => {
+    localStorage.setItem('season', 'spring');
+    const view = fakeView();
+    const session = fakeSession();
+    const deps: StartDeps = { createMainView: vi.fn(() => view), createSession: () => session };
+    startApp(deps);
+    await flush();
+    expect(deps.createMainView).toHaveBeenCalledWith(document.getElementById('cubeCanvas'), 'paper');
+    expect(getMainCubeView()).toBe(view);
+    expect(page.__cube).toBe(view);
+    expect(page.__session).toBe(session);
+    view.onTurn!('L', false, true);
+    expect(session.handleMove).toHaveBeenCalledWith('L', false, true);
+    expect(document.documentElement.getAttribute('data-theme')).toBe('paper');
+    expect(view.setTheme).toHaveBeenCalledWith('light');
+    expect(getCurrentTab()).toBe('home');
+    expect(shown('homePage')).toBe(true);
+    expect(page.__user).toMatchObject({ name: '魔方选手', role: 'member' });
+    expect(shown('toast')).toBe(false);
+  });
+
+  it('without WebGL shows the short message where the cube would be and starts everything else', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const session = fakeSession();
+    startApp({
+      createMainView: () => {
+        throw new Error('WebGL unavailable');
+      },
+      createSession: () => session,
+    });
+    await flush();
+    expect(getMainCubeView()).toBeNull();
+    expect(getSession()).toBe(session);
+    expect(document.getElementById('cubeFallback')?.textContent).toBe(NO_WEBGL_TEXT);
+    expect(document.getElementById('cubeFallback')?.parentElement?.id).toBe('mainViewport');
+    expect(getCurrentTab()).toBe('home');
+    switchTab('timer');
+    expect(shown('mainPage') && shown('timerControls')).toBe(true);
+    expect(session.reset).toHaveBeenCalled();
+    expect(shown('toast')).toBe(false);
+  });
+
+  it('a page whose wiring throws does not stop the others', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later = vi.fn();
+    registerHooks({
+      wireFormulaLinks: () => {
+        throw new Error('broken page');
+      },
+      wireSettings: later,
+    });
+    startApp({ createMainView: fakeView, createSession: fakeSession });
+    await flush();
+    expect(later).toHaveBeenCalled();
+    expect(getCurrentTab()).toBe('home');
+  });
+});
+
+describe('start-up chain', () => {
+  beforeEach(() => {
+    loadPageMarkup();
+    setSession(fakeSession());
+  });
+  afterEach(() => {
+    clearHooks();
+    setSession(null);
+    vi.restoreAllMocks();
+  });
+
+  it('runs sign-in, headers, connect buttons, home, then sync and the coach name in order', async () => {
+    const calls: string[] = [];
+    const account = { name: 'alice', displayName: 'Alice' };
+    registerHooks({
+      ensureSignedIn: async () => {
+        calls.push('signin');
+        return account;
+      },
+      applyUserHeader: (u) => calls.push(`header:${(u as { name: string }).name}`),
+      updateConnectButtons: () => calls.push('connect'),
+      renderHome: () => calls.push('home'),
+      syncResultsWithServer: async () => void calls.push('sync'),
+      activeCoachName: () => 'Tavriel',
+    });
+    const coach = document.createElement('span');
+    coach.id = 'aiCoachRoleAutoName';
+    document.body.appendChild(coach);
+    await runBootstrap();
+    expect(calls).toEqual(['signin', 'header:alice', 'connect', 'home', 'sync']);
+    expect(page.__user).toBe(account);
+    expect(coach.textContent).toBe('Tavriel');
+  });
+
+  it.each([
+    ['an error with a message', new Error('服务不可用'), '初始化失败：服务不可用'],
+    ['a bare value', 'offline', '初始化失败：offline'],
+  ])('a failing sign-in check (%s) shows the start-up failure line and stays put', async (_name, failure, line) => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerHooks({ ensureSignedIn: () => Promise.reject(failure) });
+    const before = getCurrentTab();
+    await runBootstrap();
+    expect(document.getElementById('toast')!.textContent).toBe(line);
+    vi.advanceTimersByTime(60_000);
+    expect(shown('toast')).toBe(true);
+    expect(getCurrentTab()).toBe(before);
+    expect(log).toHaveBeenCalledWith('[bootstrap] 主界面初始化失败:', failure);
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,63 @@
+// Keeps --app-height equal to the visible viewport, also across the on-screen
+// keyboard and orientation changes. Loaded in the head, before the main program.
+
+export const APP_HEIGHT_VAR = '--app-height';
+export const POLL_MS = 200;
+export const ORIENTATION_DELAY_MS = 300;
+const KEYBOARD_EVENTS = ['keyboardWillShow', 'keyboardWillHide', 'keyboardDidShow', 'keyboardDidHide'] as const;
+
+interface KeyboardPlugin {
+  addListener(event: string, fn: () => void): unknown;
+}
+
+type HeightWindow = Window & { Capacitor?: { Plugins?: { Keyboard?: KeyboardPlugin } } };
+
+export function currentHeight(win: Window): number {
+  const vv = win.visualViewport;
+  if (vv && vv.height) return vv.height;
+  return win.innerHeight;
+}
+
+export function setAppHeight(win: Window): void {
+  const h = currentHeight(win);
+  if (h > 0) win.document.documentElement.style.setProperty(APP_HEIGHT_VAR, `${h}px`);
+}
+
+/** Whether the written value is missing, unreadable or more than 2 px off the current height. */
+export function appHeightStale(win: Window): boolean {
+  try {
+    const text = win.document.documentElement.style.getPropertyValue(APP_HEIGHT_VAR);
+    if (!text) return true;
+    return Math.abs(parseFloat(text) - currentHeight(win)) > 2 || Number.isNaN(parseFloat(text));
+  } catch {
+    return true;
+  }
+}
+
+export function installAppHeight(win: HeightWindow): void {
+  const update = () => setAppHeight(win);
+  const nextTick = () => win.setTimeout(update, 0);
+  update();
+  win.addEventListener('resize', update);
+  win.visualViewport?.addEventListener('resize', update);
+  win.addEventListener('orientationchange', () => win.setTimeout(update, ORIENTATION_DELAY_MS));
+  for (const name of KEYBOARD_EVENTS) {
+    try {
+      win.addEventListener(name, nextTick);
+    } catch {
+      /* host without these events */
+    }
+  }
+  try {
+    const keyboard = win.Capacitor?.Plugins?.Keyboard;
+    keyboard?.addListener('keyboardWillShow', nextTick);
+    keyboard?.addListener('keyboardWillHide', nextTick);
+  } catch {
+    /* plugin refused the listener */
+  }
+  const poll = () => {
+    if (appHeightStale(win)) update();
+    win.setTimeout(poll, POLL_MS);
+  };
+  win.setTimeout(poll, POLL_MS);
+}

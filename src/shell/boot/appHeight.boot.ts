@@ -1,0 +1,4 @@
+// Inlined in the head as the viewport-height script.
+import { installAppHeight } from '../appHeight';
+
+installAppHeight(window);

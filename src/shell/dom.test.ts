@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { escapeHtml, inlineIcon } from './dom';
+import { runtimeErrorText } from './errorLine';
+import { guestProfile, loadProfile, withGuestProfile } from './profile';
+import type { KeyValueStore } from './storage';
+
+describe('escapeHtml', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    [false, 'false'],
+    [`<a href="x" title='y'>&</a>`, '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;'],
+    // "&" goes first, so entities produced later are not escaped again.
+    ['&lt;', '&amp;lt;'],
+    ['"<>', '&quot;&lt;&gt;'],
+  ])('%j → %j', (input, expected) => {
+    expect(escapeHtml(input)).toBe(expected);
+  });
+});
+
+describe('inlineIcon', () => {
+  it('sets width and height to the size, 14 by default', () => {
+    expect(inlineIcon('alert')).toMatch(/^<svg [^>]*width="14" height="14"/);
+    expect(inlineIcon('check', 20)).toMatch(/width="20" height="20"/);
+  });
+
+  it.each(['alert', 'sparkle', 'refresh', 'close', 'trash', 'star', 'starFill', 'search', 'play', 'chart', 'calendar', 'zap', 'menu', 'image', 'camera', 'check'])(
+    'knows %s',
+    (name) => {
+      expect(inlineIcon(name)).toContain(`icon-${name}`);
+    },
+  );
+
+  it.each(['nope', '', 'toString', '__proto__'])('gives the empty text for %j', (name) => {
+    expect(inlineIcon(name)).toBe('');
+  });
+});
+
+describe('runtime error line', () => {
+  it.each([
+    [{ message: 'x is undefined', filename: 'https://a.b/assets/main-1.js', lineno: 12 }, '运行错误：x is undefined (main-1.js:12)'],
+    [{ message: 'boom' }, '运行错误：boom'],
+    [{ message: 'boom', filename: 'https://a.b/main.js' }, '运行错误：boom'],
+    [{ message: '', error: new Error('from error') }, '运行错误：from error'],
+    [{ message: 'Script error.' }, null],
+    [{ message: 'script error' }, null],
+    [{ message: '' }, null],
+    [{ error: 'not an error object' }, null],
+  ])('%j → %j', (ev, expected) => {
+    expect(runtimeErrorText(ev)).toBe(expected);
+  });
+});
+
+describe('profile store and guest profile', () => {
+  const store = (text: string | null): KeyValueStore => ({ getItem: () => text, setItem: () => {}, removeItem: () => {} });
+
+  it.each<[unknown]>([[undefined], [null], ['alice'], [42]])('withGuestProfile(%j) is a fresh guest', (input) => {
+    const user = withGuestProfile(input);
+    expect(user).toEqual({ displayName: '魔方选手', name: '魔方选手', email: guestProfile().email, role: 'member', avatarUrl: '' });
+    expect(withGuestProfile(input)).not.toBe(user);
+  });
+
+  it('withGuestProfile of an account gives that very object', () => {
+    const account = { name: 'alice', email: 'a@example.org' };
+    expect(withGuestProfile(account)).toBe(account);
+  });
+
+  it.each<[string | null, object]>([
+    [null, {}],
+    ['not json', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['{"displayName":"阿星","avatarUrl":""}', { displayName: '阿星', avatarUrl: '' }],
+  ])('loadProfile of %j', (text, expected) => {
+    expect(loadProfile(store(text))).toEqual(expected);
+  });
+});

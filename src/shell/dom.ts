@@ -1,0 +1,38 @@
+// Page helpers every screen uses: find an element, show the toast, escape text, icons.
+import { createToaster, DEFAULT_TOAST_MS } from './toast';
+
+export { inlineIcon } from './icons';
+
+/** The screen element with that id, or null. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return (globalThis.document?.getElementById(id) as T | null) ?? null;
+}
+
+const toaster = createToaster(() => byId('toast'));
+
+/** One line of text in the toast for a time (4200 ms by default). */
+export function showToast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
+  toaster.show(text, durationMs);
+}
+
+/** A toast line that stays until the next toast ends: the runtime error and start-up failure lines. */
+export function showStickyToast(text: string): void {
+  toaster.showSticky(text);
+}
+
+/** Text safe for markup and attribute values; "&" goes first so no entity is escaped twice. */
+export function escapeHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Shows or hides an element that may be missing from the page. */
+export function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !shown;
+}

@@ -1,0 +1,74 @@
+// The calls the shell makes into pages that other subsystems build: renderers,
+// sign-in, sync, and each page's one-time wiring. A page registers what it has;
+// a hook nobody registered does nothing.
+
+export interface ShellHooks {
+  // Start-up chain.
+  ensureSignedIn(): Promise<unknown> | unknown;
+  applyUserHeader(user: unknown): void;
+  updateConnectButtons(): void;
+  syncResultsWithServer(results: readonly unknown[]): Promise<unknown> | unknown;
+  activeCoachName(): string | null | undefined;
+  // Tab changes.
+  renderHome(): void;
+  renderProfilePage(): void;
+  renderRecords(): void;
+  stopTutorialLoop(): void;
+  stopCaseDemo(): void;
+  showPracticeView(level: string): void;
+  applyTimerPhaseUi(phase: string): void;
+  renderScrambleProgress(scramble: readonly string[], index: number, errorMove: unknown): void;
+  updateTimerSelect(): void;
+  // One-time wiring of the pages, run in this order by the start-up.
+  wireLinkState(): void;
+  wireDebugPanel(): void;
+  wireFormulaLinks(): void;
+  wireStageInsightPages(): void;
+  wireGestures(): void;
+  wireCubeStatus(): void;
+  prepareBluetoothRoute(): Promise<unknown> | unknown;
+  wireResultModal(): void;
+  wirePractice(): void;
+  wireSessionEvents(): void;
+  wireFormulaPractice(): void;
+  wireTimerTab(): void;
+  wireTutorial(): void;
+  wireRecords(): void;
+  wireDeepAnalysis(): void;
+  wireCoach(): void;
+  wireHomeCube(): void;
+  wireAi(): void;
+  wireChat(): void;
+  wireSolutionInsight(): void;
+  wireSettings(): void;
+  wireSignOut(): void;
+}
+
+export type HookName = keyof ShellHooks;
+/** Hooks called without arguments: the one-time wirings among them. */
+export type NoArgHook = { [K in HookName]: Parameters<ShellHooks[K]> extends [] ? K : never }[HookName];
+
+const registered: Partial<ShellHooks> = {};
+
+/** Adds or replaces hooks; a later registration of the same name wins. */
+export function registerHooks(hooks: Partial<ShellHooks>): void {
+  Object.assign(registered, hooks);
+}
+
+export function hasHook(name: HookName): boolean {
+  return typeof registered[name] === 'function';
+}
+
+/** Calls a hook when one is registered; returns undefined otherwise. */
+export function runHook<K extends HookName>(
+  name: K,
+  ...args: Parameters<ShellHooks[K]>
+): ReturnType<ShellHooks[K]> | undefined {
+  const fn = registered[name] as ((...a: Parameters<ShellHooks[K]>) => ReturnType<ShellHooks[K]>) | undefined;
+  return typeof fn === 'function' ? fn(...args) : undefined;
+}
+
+/** Drops every hook; for tests. */
+export function clearHooks(): void {
+  for (const key of Object.keys(registered) as HookName[]) delete registered[key];
+}
