@@ -522,13 +522,15 @@ export class CubeView {
     };
     if (!shouldDraw(state)) return;
 
-    const k = followFraction(PIECE_FOLLOW_RATE, dt);
+    // Once everything is within the stop thresholds, the last frame lands exactly on the targets,
+    // so a cube at rest never keeps a small visible tilt.
+    const k = state.moving ? followFraction(PIECE_FOLLOW_RATE, dt) : 1;
     const pieces = this._turns.pieces;
     for (let i = 0; i < this._meshes.length; i++) {
       this._meshes[i].position.lerp(pieces[i].targetPos, k);
       this._meshes[i].quaternion.slerp(pieces[i].targetQuat, k);
     }
-    this.cubeGroup.quaternion.slerp(orient, followFraction(GROUP_FOLLOW_RATE, dt));
+    this.cubeGroup.quaternion.slerp(orient, state.moving ? followFraction(GROUP_FOLLOW_RATE, dt) : 1);
     if (state.hinting && this._hintAxis) this.hintGroup.rotateOnAxis(this._hintAxis, this._hintSweep * HINT_SPIN_RATE * dt);
 
     this._turns.checkSolvedDisplayed(this._shownPositions, this._shownRotations);
