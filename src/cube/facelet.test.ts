@@ -109,7 +109,10 @@ describe('applySequence, turnInto and keys', () => {
     const a = after("R U R' U'");
     expect(a.key()).toBe(after("R U R' U'").key());
     expect(a.key()).not.toBe(after("R U R'").key());
-    expect(a.key()).toHaveLength(FACELET_COUNT);
+    // Neighbouring values share a character: a swap of the two must still change the key.
+    const swapped = labelled();
+    [swapped.state[0], swapped.state[1]] = [swapped.state[1], swapped.state[0]];
+    expect(swapped.key()).not.toBe(labelled().key());
     expect(labelled().key()).toBe(stateKey(Array.from({ length: FACELET_COUNT }, (_, i) => i)));
   });
 });

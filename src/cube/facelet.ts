@@ -7,6 +7,7 @@ export const FACELET_COUNT = 54;
 export const solvedFacelets: readonly number[] = Object.freeze(
   Array.from({ length: FACELET_COUNT }, (_, i) => Math.floor(i / 9)),
 );
+const SOLVED_STATE = Uint8Array.from(solvedFacelets);
 
 type Vec = readonly [number, number, number];
 
@@ -147,9 +148,22 @@ export function isCrossOnFace(state: ArrayLike<number>, face: 0 | 3): boolean {
   return true;
 }
 
-/** Compact text key that identifies all 54 values (one character per facelet). */
-export function stateKey(state: ArrayLike<number>): string {
-  return String.fromCharCode.apply(null, state as unknown as number[]);
+/**
+ * Compact text key that identifies all 54 values: two bytes per character, 27 characters. Searches
+ * make one per state, so it is written out rather than looped (no array, no spread).
+ */
+export function stateKey(s: ArrayLike<number>): string {
+  return String.fromCharCode(
+    s[0] | (s[1] << 8), s[2] | (s[3] << 8), s[4] | (s[5] << 8),
+    s[6] | (s[7] << 8), s[8] | (s[9] << 8), s[10] | (s[11] << 8),
+    s[12] | (s[13] << 8), s[14] | (s[15] << 8), s[16] | (s[17] << 8),
+    s[18] | (s[19] << 8), s[20] | (s[21] << 8), s[22] | (s[23] << 8),
+    s[24] | (s[25] << 8), s[26] | (s[27] << 8), s[28] | (s[29] << 8),
+    s[30] | (s[31] << 8), s[32] | (s[33] << 8), s[34] | (s[35] << 8),
+    s[36] | (s[37] << 8), s[38] | (s[39] << 8), s[40] | (s[41] << 8),
+    s[42] | (s[43] << 8), s[44] | (s[45] << 8), s[46] | (s[47] << 8),
+    s[48] | (s[49] << 8), s[50] | (s[51] << 8), s[52] | (s[53] << 8),
+  );
 }
 
 const F2L_SLOTS: readonly (readonly number[])[] = [
@@ -172,7 +186,7 @@ export class FaceletCube {
   private _crossFace: 0 | 3 | null = null;
 
   constructor() {
-    this.state = Uint8Array.from(solvedFacelets);
+    this.state = SOLVED_STATE.slice();
   }
 
   /** A cube holding a copy of the given 54 values (colours or labels). */
@@ -183,7 +197,7 @@ export class FaceletCube {
   }
 
   reset(): this {
-    this.state = Uint8Array.from(solvedFacelets);
+    this.state = SOLVED_STATE.slice();
     this._crossFace = null;
     return this;
   }
