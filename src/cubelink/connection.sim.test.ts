@@ -9,7 +9,9 @@ import {
   type AnySimCube,
   type Generation,
 } from '../../e2e/support/sim';
-import { connectCube, NO_MAC_MESSAGE, NO_SERVICE_MESSAGE, type CubeConnection } from './connection';
+import { Gen2Encrypter, saltFromMac } from './cipher';
+import { connectCube, CubeConnection, NO_MAC_MESSAGE, NO_SERVICE_MESSAGE } from './connection';
+import { Gen3Driver } from './gen3';
 import { KEY_TABLE_MISSING_MESSAGE } from './keyTable';
 import { APP_KEY_TABLE, hex, SIM_MAC } from './simRig.test-support';
 import type { BluetoothCentral, CubeEvent, MacProvider } from './types';
@@ -361,5 +363,22 @@ describe('connect routine', () => {
     l.cube.sendPlain(battery);
     await settle();
     expect(l.events).toMatchObject([{ type: 'BATTERY', batteryLevel: 64 }]);
+  });
+
+  it('names a device with no name and no MAC "GAN-XXXX" and "00:00:00:00:00:00"', async () => {
+    const bt = new FakeBluetooth();
+    const cube = createSimCube(3, { mac: SIM_MAC });
+    const d = bt.addCube(cube, {}, null);
+    d.permitted = null;
+    const svc = await (await d.gatt.connect()).getPrimaryService(SIM_SERVICES[3].service);
+    const entry = APP_KEY_TABLE[0];
+    const conn = await CubeConnection.create(
+      d as never,
+      (await svc.getCharacteristic(SIM_SERVICES[3].command)) as never,
+      (await svc.getCharacteristic(SIM_SERVICES[3].state)) as never,
+      new Gen2Encrypter(entry.key, entry.iv, saltFromMac(SIM_MAC)),
+      new Gen3Driver(),
+    );
+    expect([conn.deviceName, conn.deviceMAC]).toEqual(['GAN-XXXX', '00:00:00:00:00:00']);
   });
 });

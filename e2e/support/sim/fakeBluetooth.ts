@@ -253,9 +253,9 @@ export class FakeBluetooth extends EventTarget {
     return d;
   }
 
-  /** A device carrying a simulated cube on its generation's service, behind a device-information service. */
-  addCube(cube: SimCube, advertising: AdvertisingOptions = {}, name: string | undefined = cube.name): FakeDevice {
-    const d = this.addDevice(name, cube.mac, advertising);
+  /** A device carrying a simulated cube on its generation's service, behind a device-information service; a null name advertises none. */
+  addCube(cube: SimCube, advertising: AdvertisingOptions = {}, name: string | null = cube.name): FakeDevice {
+    const d = this.addDevice(name ?? undefined, cube.mac, advertising);
     d.addService(DEVICE_INFO_SERVICE, ['00002a29-0000-1000-8000-00805f9b34fb']);
     const ids = SIM_SERVICES[cube.generation];
     const svc = d.addService(ids.service, [ids.command, ids.state]);

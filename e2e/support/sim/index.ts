@@ -1,3 +1,7 @@
+// Simulated smart cubes for tests. A cube talks bytes only: set `onNotify` to carry its
+// enciphered frames out, call `receiveWrite` with the app's enciphered commands, set
+// `onDisconnect` for a dropped link. `FakeBluetooth.addCube` wires one to a fake Web Bluetooth
+// device; a browser test can instead bridge the same bytes into a page.
 import { readFileSync } from 'node:fs';
 import { entryFromHex, type SimKeyEntry } from './cipher';
 import { Gen2Cube } from './gen2Cube';
