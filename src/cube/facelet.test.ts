@@ -90,6 +90,10 @@ describe('applySequence, turnInto and keys', () => {
     expect(cube.equals(new FaceletCube().applyMove('R').applyMove('U', true))).toBe(true);
   });
 
+  it('reads nothing from a whole text, which is not a list', () => {
+    expect(new FaceletCube().applySequence("R U'" as never).isSolved()).toBe(true);
+  });
+
   it('lets double win over prime', () => {
     expect(new FaceletCube().applyMove('F', true, true).equals(after('F2'))).toBe(true);
   });

@@ -226,9 +226,12 @@ export class FaceletCube {
     return out;
   }
 
-  /** Text entries go through the strict token reader (refused ones are skipped); records need a face. */
-  applySequence(moves: Iterable<unknown> | null | undefined): this {
-    if (!moves) return this;
+  /**
+   * Text entries go through the strict token reader (refused ones are skipped); records need a
+   * face. Only a list is read: a whole text would otherwise be walked letter by letter.
+   */
+  applySequence(moves: readonly unknown[] | null | undefined): this {
+    if (!Array.isArray(moves)) return this;
     for (const entry of moves) {
       if (typeof entry === 'string') {
         const m = parseMoveToken(entry);
