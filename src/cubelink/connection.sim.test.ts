@@ -186,6 +186,26 @@ describe.each([2, 3, 4] as const)('generation %i through the fake device', (gen)
     }
   });
 
+  it('hands out two live moves that arrive swapped in serial order', async () => {
+    const l = await link(gen);
+    await open(l);
+    l.cube.turn('R');
+    l.cube.swapNext().turn("U F'");
+    l.cube.turn('L');
+    await settle();
+    expect(dispatched(l.events)).toEqual(['R', 'U', "F'", 'L']);
+  });
+
+  it('survives a swapped notification whose successor is repeated', async () => {
+    const l = await link(gen);
+    await open(l);
+    l.cube.turn('R');
+    l.cube.swapNext().repeatNext().turn('U');
+    l.cube.turn("F' L");
+    await settle();
+    expect(dispatched(l.events)).toEqual(['R', 'U', "F'", 'L']);
+  });
+
   it('lets a duplicate frame through at most once past the dispatcher', async () => {
     const l = await link(gen);
     await open(l);

@@ -15,6 +15,8 @@ const GEN2_COMMAND_CODES = {
 const GYRO: GyroLayout = { w: 4, x: 20, y: 36, z: 52, vx: 68, vy: 72, vz: 76 };
 const CUBIE: CubieLayout = { cp: 12, co: 33, ep: 47, eo: 91 };
 const MOVE_SLOTS = 7;
+/** Serials more than half the 8-bit range ahead are really behind: a late, reordered frame. */
+const STALE_AFTER = 128;
 /** The oldest slot's elapsed field ends here. */
 const MOVES_END = 47 + 16 * (MOVE_SLOTS - 1) + 16;
 const HARDWARE_END = 105;
@@ -88,7 +90,11 @@ export class Gen2Driver implements ProtocolDriver {
   private decodeMoves(reader: BitReader, now: number): CubeEvent[] {
     if (this.lastSerial === -1 || !reader.fits(MOVES_END)) return [];
     const serial = reader.getBitWord(4, 8);
-    const count = Math.min(mod256(serial - this.lastSerial), MOVE_SLOTS);
+    const ahead = mod256(serial - this.lastSerial);
+    // A frame that arrives after a newer one is behind the last serial: its slots were
+    // handed out already, and reading it as 255 new moves would replay old turns.
+    if (ahead > STALE_AFTER) return [];
+    const count = Math.min(ahead, MOVE_SLOTS);
     this.lastSerial = serial;
     if (count === 0) return [];
     const events: CubeEvent[] = [];

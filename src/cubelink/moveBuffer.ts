@@ -67,7 +67,15 @@ export abstract class SerialMoveDriver implements ProtocolDriver {
     const direction = reader.getBitWord(layout.direction, 2);
     const face = (LIVE_FACE_CODES as readonly number[]).indexOf(reader.getBitWord(layout.face, 6));
     if (face >= 0) {
-      this.moveBuffer.push({ type: 'MOVE', timestamp: now, serial, localTimestamp: now, cubeTimestamp, face, direction, move: moveText(face, direction) });
+      const move: CubeMoveEvent = { type: 'MOVE', timestamp: now, serial, localTimestamp: now, cubeTimestamp, face, direction, move: moveText(face, direction) };
+      // Keep the buffer in serial order: a notification that arrives late would otherwise sit
+      // behind its successor, and the history answer that could fill the gap is dropped as buffered.
+      const ahead = mod256(serial - this.lastSerial);
+      // More than half the range ahead means behind: a late copy of a move already handed out.
+      if (ahead > 128) return this.evictMoveBuffer(connection);
+      let at = this.moveBuffer.length;
+      while (at > 0 && mod256(this.moveBuffer[at - 1].serial - this.lastSerial) > ahead) at--;
+      this.moveBuffer.splice(at, 0, move);
     }
     return this.evictMoveBuffer(connection);
   }
