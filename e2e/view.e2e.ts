@@ -182,6 +182,97 @@ describe('3D cube view in the browser', () => {
     expect(await page.evaluate(() => window.probe.view!.renderer.info.memory.geometries)).toBeLessThanOrEqual(geometries);
   });
 
+  it('follows the gyro, and turns the hinted face to the camera while scrambling', async () => {
+    const read = () =>
+      page.evaluate(async () => {
+        await window.probe.frames(90);
+        const q = window.probe.view!.cubeGroup.quaternion;
+        return [q.x, q.y, q.z, q.w];
+      });
+    await page.evaluate(() => {
+      const v = window.probe.view!;
+      v.setGyroEnabled(true);
+      // a quarter turn about the sensor's z axis is a quarter turn about the view's y axis
+      v.setGyro({ x: 0, y: 0, z: Math.SQRT1_2, w: Math.SQRT1_2 });
+      v.showMoveHint({ face: 'B', prime: false, double: false });
+    });
+    const gyro = await read();
+    [0, Math.SQRT1_2, 0, Math.SQRT1_2].forEach((c, i) => expect(gyro[i]).toBeCloseTo(c, 2));
+    await page.evaluate(() => window.probe.view!.setScrambleLock(true));
+    await read();
+    const facing = await page.evaluate(() => {
+      const { cubeGroup } = window.probe.view!;
+      const n = cubeGroup.quaternion;
+      // B's normal (0, 0, −1) turned by the group
+      const [x, y, z, w] = [n.x, n.y, n.z, n.w];
+      const v = [0, 0, -1];
+      const t = [2 * (y * v[2] - z * v[1]), 2 * (z * v[0] - x * v[2]), 2 * (x * v[1] - y * v[0])];
+      return [v[0] + w * t[0] + (y * t[2] - z * t[1]), v[1] + w * t[1] + (z * t[0] - x * t[2]), v[2] + w * t[2] + (x * t[1] - y * t[0])];
+    });
+    const dir = [0.55, 0.6, 1].map((c) => c / Math.hypot(0.55, 0.6, 1));
+    facing.forEach((c, i) => expect(c).toBeCloseTo(dir[i], 2));
+    await shot('view-hint-B-locked');
+    await page.evaluate(() => {
+      const v = window.probe.view!;
+      v.setScrambleLock(false);
+      v.setGyroEnabled(false);
+      v.clearMoveHint();
+    });
+    await idle();
+    const rest = await pixels(await shot('view-gyro-off'), solvedShot);
+    expect(rest.changed / rest.total).toBeLessThan(0.002);
+  });
+
+  it('orbits on drag within the zoom limits, then stops drawing', async () => {
+    const box = (await page.locator('#cube').boundingBox())!;
+    const before = await page.evaluate(() => window.probe.view!.camera.position.toArray());
+    await page.mouse.move(box.x + 240, box.y + 240);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 240 + i * 12, box.y + 240 + i * 4);
+    await page.mouse.up();
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(300); // wheel events are delivered after the call returns
+    // the camera glides on with damping after the release and is drawn while it does
+    const glide = await page.evaluate(() => window.probe.idle(60));
+    console.log(JSON.stringify({ name: 'cube-view-frames-drawn-after-drag', frames: glide }));
+    const after = await page.evaluate(() => ({
+      pos: window.probe.view!.camera.position.toArray(),
+      dist: window.probe.view!.camera.position.length(),
+      renders: window.probe.renders(),
+    }));
+    expect(after.pos).not.toEqual(before);
+    expect(after.dist).toBeGreaterThanOrEqual(4 - 1e-6);
+    await shot('view-orbited');
+    await page.evaluate(() => window.probe.frames(60));
+    expect(await page.evaluate(() => window.probe.renders())).toBe(after.renders);
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    await idle();
+    expect(await page.evaluate(() => window.probe.view!.camera.position.length())).toBeLessThanOrEqual(16 + 1e-6);
+    await page.evaluate(() => window.probe.view!.resetView());
+    await idle();
+    const home = await page.evaluate(() => window.probe.view!.camera.position.toArray());
+    [3.6, 3.8, 5.2].forEach((c, i) => expect(home[i]).toBeCloseTo(c, 6));
+  });
+
+  it('sizes the drawing from the element and widens the view on a tall canvas', async () => {
+    const sized = await page.evaluate(async () => {
+      const canvas = document.getElementById('cube') as HTMLCanvasElement;
+      canvas.style.width = '300px';
+      canvas.style.height = '600px';
+      await window.probe.frames(5);
+      const v = window.probe.view!;
+      const out = { width: canvas.width / devicePixelRatio, height: canvas.height / devicePixelRatio, fov: v.camera.fov };
+      canvas.style.width = canvas.style.height = '480px';
+      await window.probe.frames(5);
+      return { ...out, restoredFov: v.camera.fov };
+    });
+    expect(sized.width).toBe(300);
+    expect(sized.height).toBe(600);
+    expect(sized.fov).toBeCloseTo(46.9, 1);
+    expect(sized.restoredFov).toBe(42);
+  });
+
   it('frees its GPU resources on dispose', async () => {
     const left = await page.evaluate(async () => {
       const { view } = window.probe;
