@@ -138,3 +138,42 @@ export function inverseCubies(s: CubieState): CubieState {
   }
   return r;
 }
+
+export const N_CCOMB = 140; // C(8, 4) places of the U-layer corners × parity of the corner permutation
+
+function parityOf(p: ArrayLike<number>, n: number): number {
+  let s = 0;
+  for (let i = 0; i < n; i++) for (let j = i + 1; j < n; j++) if (p[j] < p[i]) s ^= 1;
+  return s;
+}
+
+export function ccombOf(cp: ArrayLike<number>): number {
+  let comb = 0;
+  let k = 0;
+  for (let i = 0; i < 8; i++) {
+    if (cp[i] < 4) {
+      k++;
+      comb += BINOMIAL[i][k];
+    }
+  }
+  return comb * 2 + parityOf(cp, 8);
+}
+
+export function setCcomb(cp: number[], x: number): void {
+  let comb = x >> 1;
+  cp.fill(-1);
+  for (let k = 4; k >= 1; k--) {
+    let p = 7;
+    while (BINOMIAL[p][k] > comb) p--;
+    comb -= BINOMIAL[p][k];
+    cp[p] = k - 1;
+  }
+  let d = 4;
+  for (let i = 0; i < 8; i++) if (cp[i] < 0) cp[i] = d++;
+  if (parityOf(cp, 8) !== (x & 1)) {
+    const a = cp.indexOf(4);
+    const b = cp.indexOf(5);
+    cp[a] = 5;
+    cp[b] = 4;
+  }
+}

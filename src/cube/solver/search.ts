@@ -9,6 +9,7 @@ import type { Tables } from './tables';
 
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { SYM_MUL } = symmetry;
+const { N_CCOMB, ccombOf } = coords;
 const { MOVE_CP, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_SLICE_PERM, N_SLICE_POS, PHASE2_MOVES, flipOf, inverseCubies, permRank, sliceOf, twistOf } = coords;
 
 /** The cube turned a third about the URF-DBL diagonal: U goes to R, R to F, F to U. */
@@ -57,6 +58,7 @@ function conjugations(): { cube: CubieState; inverse: CubieState; map: Int8Array
 export function createSearch(t: Tables) {
   const { twistMove, flipMove, slicePosMove, sliceConj, flipConj, pruneTwistSlice, pruneFlipSlice, pruneTwistFlip } = t;
   const { cpermClassMove, epermClassMove, spermMove, spermConj, moveConj2, pruneCpermSperm, pruneEpermSperm } = t;
+  const { ccombMove, ccombConj, pruneEpermCcomb } = t;
   const twistPacked = t.twistSym.packed;
   const flipPacked = t.flipSym.packed;
   const cpermPacked = t.cpermSym.packed;
@@ -103,7 +105,7 @@ export function createSearch(t: Tables) {
     };
   }
 
-  function phase2(cc: number, cs: number, ec: number, es: number, sp: number, depth: number, togo: number, lastFace: number): boolean {
+  function phase2(cc: number, cs: number, ec: number, es: number, sp: number, cb: number, depth: number, togo: number, lastFace: number): boolean {
     for (let j = 0; j < N_MOVES2; j++) {
       const m = PHASE2_MOVES[j];
       const f = (m / 3) | 0;
@@ -120,12 +122,16 @@ export function createSearch(t: Tables) {
       const h2 = pruneEpermSperm[nec * N_SLICE_PERM + spermConj[nsp * 16 + nes]];
       if (h2 > h) h = h2;
       if (h >= togo) continue;
+      const ncb = ccombMove[cb * N_MOVES2 + j];
+      const h3 = pruneEpermCcomb[nec * N_CCOMB + ccombConj[ncb * 16 + nes]];
+      if (h3 > h) h = h3;
+      if (h >= togo) continue;
       path[depth] = m;
       if (h === 0) {
         found = depth + 1;
         return true;
       }
-      if (phase2(ncc, ncs, nec, nes, nsp, depth + 1, togo - 1, f)) return true;
+      if (phase2(ncc, ncs, nec, nes, nsp, ncb, depth + 1, togo - 1, f)) return true;
     }
     return false;
   }
@@ -154,11 +160,15 @@ export function createSearch(t: Tables) {
     const es = pe & 15;
     const he = pruneEpermSperm[(pe >> 4) * N_SLICE_PERM + spermConj[sp * 16 + es]];
     if (he > budget) return false;
+    const cb = ccombOf(corners);
+    const hb = pruneEpermCcomb[(pe >> 4) * N_CCOMB + ccombConj[cb * 16 + es]];
+    if (hb > budget) return false;
     if (hc === 0 && he === 0) {
       found = d1;
       return true;
     }
-    return phase2(pc >> 4, cs, pe >> 4, es, sp, d1, budget, lastFace);
+    for (let b = Math.max(hc, he, hb); b <= budget; b++) if (phase2(pc >> 4, cs, pe >> 4, es, sp, cb, d1, b, lastFace)) return true;
+    return false;
   }
 
   function phase1(twist: number, flip: number, slicePos: number, depth: number, togo: number, lastFace: number): boolean {

@@ -6,6 +6,7 @@ import * as sym from './symmetry';
 
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
+const { N_CCOMB, ccombOf, setCcomb } = coords;
 const { flipOf, permRank, setFlip, setPerm, setSlice, setTwist, sliceOf, twistOf } = coords;
 const { N_SYM, N_SYM_FB, SYMS, SYM_INV, MOVE_CONJ, mulCorners, mulEdges } = sym;
 
@@ -37,6 +38,9 @@ export interface Tables {
   moveConj2: Uint8Array; // 10 × 16, phase-2 turn indices
   pruneCpermSperm: Uint8Array; // corner class × slice order
   pruneEpermSperm: Uint8Array; // U/D edge class × slice order
+  ccombMove: Uint16Array; // 140 × 10
+  ccombConj: Uint16Array; // 140 × 16
+  pruneEpermCcomb: Uint8Array; // U/D edge class × U-corner places and corner parity
 }
 
 /** Fills the half and prime turns of an 18-column table from its quarter turns. */
@@ -119,21 +123,21 @@ function sliceCoordConj(slice: number, s: number): number {
   return sliceOf(cEp);
 }
 
-function cpermConj(x: number, s: number): number {
-  resetCorners();
+const permIn = new Int8Array(12);
+const permOut = new Int8Array(12);
+
+/** Position part only: (S × x × S⁻¹)[i] = S[x[S⁻¹[i]]]. */
+function permConj(x: number, s: number, corners: boolean): number {
   setPerm(scratch, x, 8);
-  for (let i = 0; i < 8; i++) aCp[i] = scratch[i];
-  conjCorners(s);
-  return permRank(cCp, 8);
+  for (let i = 0; i < 8; i++) permIn[i] = scratch[i];
+  const S = corners ? SYMS[s].cp : SYMS[s].ep;
+  const I = corners ? SYMS[SYM_INV[s]].cp : SYMS[SYM_INV[s]].ep;
+  for (let i = 0; i < 8; i++) permOut[i] = S[permIn[I[i]]];
+  return permRank(permOut, 8);
 }
 
-function epermConj(x: number, s: number): number {
-  resetEdges();
-  setPerm(scratch, x, 8);
-  for (let i = 0; i < 8; i++) aEp[i] = scratch[i];
-  conjEdges(s);
-  return permRank(cEp, 8);
-}
+const cpermConj = (x: number, s: number) => permConj(x, s, true);
+const epermConj = (x: number, s: number) => permConj(x, s, false);
 
 function classify(n: number, nSym: number, conj: (x: number, s: number) => number): SymClasses {
   const packed = new Uint16Array(n).fill(0xffff);
@@ -229,11 +233,7 @@ function permClassMove(classes: SymClasses, movePerm: readonly Int8Array[]): Uin
   return t;
 }
 
-/**
- * Breadth-first distances over (class, other coordinate), index = class × nOther + other.
- * Early levels expand the frontier; once half the entries are reached, each unreached entry
- * looks for a neighbour on the current level instead, which is much cheaper then.
- */
+/** Breadth-first distances over (class, other coordinate), index = class × nOther + other. */
 function buildSymPrune(
   classes: SymClasses,
   nOther: number,
@@ -248,32 +248,27 @@ function buildSymPrune(
   const total = nClass * nOther;
   const t = new Uint8Array(total).fill(255);
   t[start] = 0;
+  let frontier = new Int32Array([start]);
   let done = 1;
   for (let d = 0; done < total; d++) {
     const next = d + 1;
     let added = 0;
-    const forward = done < total / 2;
-    for (let c = 0; c < nClass; c++) {
-      const rowC = c * nMoves;
-      for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
-        if (t[i] !== (forward ? d : 255)) continue;
-        const rowO = o * nMoves;
+    if (done < total / 2) {
+      // Expand the level's entries; the new level is collected for the next round.
+      const found = new Int32Array(Math.min(total - done, frontier.length * nMoves * 16));
+      for (let f = 0; f < frontier.length; f++) {
+        const i = frontier[f];
+        const c = (i / nOther) | 0;
+        const rowC = c * nMoves;
+        const rowO = (i - c * nOther) * nMoves;
         for (let m = 0; m < nMoves; m++) {
           const v = classMove[rowC + m];
           const c2 = v >> 4;
           const o2 = otherConj[otherMove[rowO + m] * 16 + (v & 15)];
           const j = c2 * nOther + o2;
-          if (!forward) {
-            if (t[j] === d) {
-              t[i] = next;
-              added++;
-              break;
-            }
-            continue;
-          }
           if (t[j] !== 255) continue;
           t[j] = next;
-          added++;
+          found[added++] = j;
           // A representative fixed by some symmetries stands for several entries of one distance.
           const st = stab[c2];
           if (st === 1) continue;
@@ -282,7 +277,25 @@ function buildSymPrune(
             const k = c2 * nOther + otherConj[o2 * 16 + s];
             if (t[k] === 255) {
               t[k] = next;
+              found[added++] = k;
+            }
+          }
+        }
+      }
+      frontier = found.subarray(0, added);
+    } else {
+      // Most entries are reached: let each unreached one look for a neighbour on this level.
+      for (let c = 0; c < nClass; c++) {
+        const rowC = c * nMoves;
+        for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
+          if (t[i] !== 255) continue;
+          const rowO = o * nMoves;
+          for (let m = 0; m < nMoves; m++) {
+            const v = classMove[rowC + m];
+            if (t[(v >> 4) * nOther + otherConj[otherMove[rowO + m] * 16 + (v & 15)]] === d) {
+              t[i] = next;
               added++;
+              break;
             }
           }
         }
@@ -325,8 +338,30 @@ export function buildTables(): Tables {
   for (let j = 0; j < N_MOVES2; j++) {
     for (let s = 0; s < N_SYM; s++) moveConj2[j * N_SYM + s] = PHASE2_MOVES.indexOf(MOVE_CONJ[PHASE2_MOVES[j] * N_SYM + s] as never);
   }
+  const ccombMove = new Uint16Array(N_CCOMB * N_MOVES2);
+  const cp = new Array<number>(8).fill(0);
+  const cpOut = new Array<number>(8).fill(0);
+  for (let x = 0; x < N_CCOMB; x++) {
+    setCcomb(cp, x);
+    for (let j = 0; j < N_MOVES2; j++) {
+      const mcp = MOVE_CP[PHASE2_MOVES[j]];
+      for (let i = 0; i < 8; i++) cpOut[i] = cp[mcp[i]];
+      ccombMove[x * N_MOVES2 + j] = ccombOf(cpOut);
+    }
+  }
+  const ccombConj = conjTable(N_CCOMB, N_SYM, (x, s) => {
+    resetCorners();
+    setCcomb(scratch, x);
+    for (let i = 0; i < 8; i++) aCp[i] = scratch[i];
+    conjCorners(s);
+    return ccombOf(cCp);
+  });
   const solvedTwistClass = twistSym.packed[0] >> 4;
   const solvedFlipClass = flipSym.packed[0] >> 4;
+  // The small phase-2 tables first: they warm the breadth-first loop up cheaply.
+  const pruneCpermSperm = buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0);
+  const pruneEpermSperm = buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0);
+  const pruneEpermCcomb = buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7]));
   return {
     twistMove,
     flipMove,
@@ -345,8 +380,11 @@ export function buildTables(): Tables {
     spermMove,
     spermConj,
     moveConj2,
-    pruneCpermSperm: buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0),
-    pruneEpermSperm: buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0),
+    pruneCpermSperm,
+    pruneEpermSperm,
+    ccombMove,
+    ccombConj,
+    pruneEpermCcomb,
   };
 }
 
