@@ -75,17 +75,17 @@ export function createSearch(t: Tables) {
   let cap = PHASE2_CAP;
   let found = -1;
 
-  /** Phase-1 lower bound, or `limit` as soon as one table shows it is reached. */
+  /** Phase-1 lower bound, or `limit` as soon as one table shows it is reached (the strongest first). */
   function phase1Bound(twist: number, flip: number, slicePos: number, limit: number): number {
     const pt = twistPacked[twist];
     const tc = pt >> 4;
     const ts = pt & 15;
-    const a = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[slicePos * 16 + ts]];
+    const a = pruneTwistFlip[tc * N_FLIP + flipConj[flip * 16 + ts]];
     if (a >= limit) return limit;
-    const pf = flipPacked[flip];
-    const b = pruneFlipSlice[(pf >> 4) * N_SLICE_POS + sliceConj[slicePos * 16 + (pf & 15)]];
+    const b = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[slicePos * 16 + ts]];
     if (b >= limit) return limit;
-    const c = pruneTwistFlip[tc * N_FLIP + flipConj[flip * 16 + ts]];
+    const pf = flipPacked[flip];
+    const c = pruneFlipSlice[(pf >> 4) * N_SLICE_POS + sliceConj[slicePos * 16 + (pf & 15)]];
     return a > b ? (a > c ? a : c) : b > c ? b : c;
   }
 
@@ -206,9 +206,17 @@ export function createSearch(t: Tables) {
     maxLength = limit;
     const inv = inverseCubies(state);
     const variants: Variant[] = [];
+    const seen = new Set<string>();
+    const add = (s: CubieState, inverse: boolean, map: Int8Array) => {
+      // A symmetric state gives equal copies; searching one of them is enough.
+      const key = `${s.cp}|${s.co}|${s.ep}|${s.eo}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      variants.push(makeVariant(s, inverse, map));
+    };
     for (const { cube, inverse, map } of conj) {
-      variants.push(makeVariant(multiplyCubies(multiplyCubies(inverse, state), cube), false, map));
-      variants.push(makeVariant(multiplyCubies(multiplyCubies(inverse, inv), cube), true, map));
+      add(multiplyCubies(multiplyCubies(inverse, state), cube), false, map);
+      add(multiplyCubies(multiplyCubies(inverse, inv), cube), true, map);
     }
     found = -1;
     cap = PHASE2_CAP;

@@ -115,21 +115,26 @@ function flipConj(x: number, s: number): number {
   return flipOf(cEo);
 }
 
-function sliceCoordConj(slice: number, s: number): number {
-  resetEdges();
-  setSlice(scratch, slice);
-  for (let i = 0; i < 12; i++) aEp[i] = scratch[i];
-  conjEdges(s);
-  return sliceOf(cEp);
-}
-
 const permIn = new Int8Array(12);
 const permOut = new Int8Array(12);
+let decoded = -1;
 
-/** Position part only: (S × x × S⁻¹)[i] = S[x[S⁻¹[i]]]. */
+/** Slice coordinates and permutations need only positions: (S × x × S⁻¹)[i] = S[x[S⁻¹[i]]]. */
+function sliceCoordConj(slice: number, s: number): number {
+  setSlice(scratch, slice);
+  const S = SYMS[s].ep;
+  const I = SYMS[SYM_INV[s]].ep;
+  for (let i = 0; i < 12; i++) permOut[i] = S[scratch[I[i]]];
+  return sliceOf(permOut);
+}
+
+/** The last decoded permutation is kept: callers ask for one permutation under each symmetry in turn. */
 function permConj(x: number, s: number, corners: boolean): number {
-  setPerm(scratch, x, 8);
-  for (let i = 0; i < 8; i++) permIn[i] = scratch[i];
+  if (x !== decoded) {
+    setPerm(scratch, x, 8);
+    for (let i = 0; i < 8; i++) permIn[i] = scratch[i];
+    decoded = x;
+  }
   const S = corners ? SYMS[s].cp : SYMS[s].ep;
   const I = corners ? SYMS[SYM_INV[s]].cp : SYMS[SYM_INV[s]].ep;
   for (let i = 0; i < 8; i++) permOut[i] = S[permIn[I[i]]];
@@ -233,6 +238,72 @@ function permClassMove(classes: SymClasses, movePerm: readonly Int8Array[]): Uin
   return t;
 }
 
+interface PruneSpace {
+  nClass: number;
+  nOther: number;
+  nMoves: number;
+  classMove: Uint16Array;
+  otherMove: Uint16Array;
+  otherConj: Uint16Array;
+  stab: Uint16Array;
+}
+
+/** Expands one level; returns the entries of the next. Its own function keeps its JIT feedback apart. */
+function expandLevel(p: PruneSpace, t: Uint8Array, frontier: Int32Array, next: number, room: number): Int32Array {
+  const { nOther, nMoves, classMove, otherMove, otherConj, stab } = p;
+  const found = new Int32Array(Math.min(room, frontier.length * nMoves * 16));
+  let added = 0;
+  for (let f = 0; f < frontier.length; f++) {
+    const i = frontier[f];
+    const c = (i / nOther) | 0;
+    const rowC = c * nMoves;
+    const rowO = (i - c * nOther) * nMoves;
+    for (let m = 0; m < nMoves; m++) {
+      const v = classMove[rowC + m];
+      const c2 = v >> 4;
+      const o2 = otherConj[otherMove[rowO + m] * 16 + (v & 15)];
+      const j = c2 * nOther + o2;
+      if (t[j] !== 255) continue;
+      t[j] = next;
+      found[added++] = j;
+      // A representative fixed by some symmetries stands for several entries of one distance.
+      const st = stab[c2];
+      if (st === 1) continue;
+      for (let s = 1; s < 16; s++) {
+        if (!((st >> s) & 1)) continue;
+        const k = c2 * nOther + otherConj[o2 * 16 + s];
+        if (t[k] === 255) {
+          t[k] = next;
+          found[added++] = k;
+        }
+      }
+    }
+  }
+  return found.subarray(0, added);
+}
+
+/** Once most entries are reached, each unreached one looks for a neighbour on the level instead. */
+function fillLevel(p: PruneSpace, t: Uint8Array, d: number): number {
+  const { nClass, nOther, nMoves, classMove, otherMove, otherConj } = p;
+  let added = 0;
+  for (let c = 0; c < nClass; c++) {
+    const rowC = c * nMoves;
+    for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
+      if (t[i] !== 255) continue;
+      const rowO = o * nMoves;
+      for (let m = 0; m < nMoves; m++) {
+        const v = classMove[rowC + m];
+        if (t[(v >> 4) * nOther + otherConj[otherMove[rowO + m] * 16 + (v & 15)]] === d) {
+          t[i] = d + 1;
+          added++;
+          break;
+        }
+      }
+    }
+  }
+  return added;
+}
+
 /** Breadth-first distances over (class, other coordinate), index = class × nOther + other. */
 function buildSymPrune(
   classes: SymClasses,
@@ -243,63 +314,19 @@ function buildSymPrune(
   nMoves: number,
   start: number,
 ): Uint8Array {
-  const nClass = classes.reps.length;
-  const stab = classes.stab;
-  const total = nClass * nOther;
+  const p: PruneSpace = { nClass: classes.reps.length, nOther, nMoves, classMove, otherMove, otherConj, stab: classes.stab };
+  const total = p.nClass * nOther;
   const t = new Uint8Array(total).fill(255);
   t[start] = 0;
-  let frontier = new Int32Array([start]);
+  let frontier: Int32Array = new Int32Array([start]);
   let done = 1;
   for (let d = 0; done < total; d++) {
-    const next = d + 1;
-    let added = 0;
+    let added: number;
     if (done < total / 2) {
-      // Expand the level's entries; the new level is collected for the next round.
-      const found = new Int32Array(Math.min(total - done, frontier.length * nMoves * 16));
-      for (let f = 0; f < frontier.length; f++) {
-        const i = frontier[f];
-        const c = (i / nOther) | 0;
-        const rowC = c * nMoves;
-        const rowO = (i - c * nOther) * nMoves;
-        for (let m = 0; m < nMoves; m++) {
-          const v = classMove[rowC + m];
-          const c2 = v >> 4;
-          const o2 = otherConj[otherMove[rowO + m] * 16 + (v & 15)];
-          const j = c2 * nOther + o2;
-          if (t[j] !== 255) continue;
-          t[j] = next;
-          found[added++] = j;
-          // A representative fixed by some symmetries stands for several entries of one distance.
-          const st = stab[c2];
-          if (st === 1) continue;
-          for (let s = 1; s < 16; s++) {
-            if (!((st >> s) & 1)) continue;
-            const k = c2 * nOther + otherConj[o2 * 16 + s];
-            if (t[k] === 255) {
-              t[k] = next;
-              found[added++] = k;
-            }
-          }
-        }
-      }
-      frontier = found.subarray(0, added);
+      frontier = expandLevel(p, t, frontier, d + 1, total - done);
+      added = frontier.length;
     } else {
-      // Most entries are reached: let each unreached one look for a neighbour on this level.
-      for (let c = 0; c < nClass; c++) {
-        const rowC = c * nMoves;
-        for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
-          if (t[i] !== 255) continue;
-          const rowO = o * nMoves;
-          for (let m = 0; m < nMoves; m++) {
-            const v = classMove[rowC + m];
-            if (t[(v >> 4) * nOther + otherConj[otherMove[rowO + m] * 16 + (v & 15)]] === d) {
-              t[i] = next;
-              added++;
-              break;
-            }
-          }
-        }
-      }
+      added = fillLevel(p, t, d);
     }
     if (added === 0) break;
     done += added;
