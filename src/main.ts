@@ -1,8 +1,10 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
 import { CubeView } from './cube/view/cubeView';
+import { registerLinkPage } from './cubelink/linkPage';
 import { SolveSession } from './session/solveSession';
 import { startApp } from './shell/app';
 
+registerLinkPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),
