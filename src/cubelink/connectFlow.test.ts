@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBluetooth, SIM_SERVICES, type AnySimCube, type Generation } from '../../e2e/support/sim';
 import { makeSimCube, TEST_KEY_TABLE } from './linkDom.test-support';
 import { setMainCubeView, setSession, type MainCubeViewLike, type SessionLike } from '../shell/appState';
-import { bleAvailable, toggleCubeConnection, type BleHost, type ConnectDeps } from './connectFlow';
-import { linkState, resetLinkState } from './connectState';
+import { bleAvailable, setConnStatus, toggleCubeConnection, updateConnectButtons, type BleHost, type ConnectDeps } from './connectFlow';
+import { linkState, resetLinkState, updateLinkState } from './connectState';
 import { connectCube } from './connection';
 import { clearLinkHooks, registerLinkHooks } from './linkHooks';
 import { fakeView, mountLinkDom, shown, text } from './linkDom.test-support';
@@ -212,5 +212,55 @@ describe('bleAvailable', () => {
     },
   ])('$name → $ok', ({ platform, secure, entry, ok }) => {
     expect(bleAvailable({ platform, isSecureContext: () => secure, bluetooth: () => entry as never })).toBe(ok);
+  });
+});
+
+describe('connect controls', () => {
+  it.each([
+    {
+      connected: false,
+      batteryKnown: false,
+      want: { title: '未连接，点击连接魔方', main: '连接魔方', home: '连接魔方', status: '打乱 · 跟随操作', battery: '--', badge: false, conn: '未连接' },
+    },
+    {
+      connected: true,
+      batteryKnown: false,
+      want: { title: '已连接，点击断开魔方', main: '断开连接', home: '断开魔方', status: '已连接 · 实时跟随', battery: '读取中…', badge: true, conn: '已连接' },
+    },
+  ])('connected $connected', ({ connected, batteryKnown, want }) => {
+    updateLinkState({ cubeConnected: connected, batteryKnown });
+    document.getElementById('cubeConnectBtn')!.classList.add('disabled');
+    updateConnectButtons();
+    for (const id of ['connectTopBtn', 'homeConnectBtn']) {
+      const btn = document.getElementById(id)!;
+      expect(btn.title).toBe(want.title);
+      expect(btn.classList.contains('connected')).toBe(connected);
+      expect(btn.querySelector('svg')).not.toBeNull();
+    }
+    const main = document.getElementById('cubeConnectBtn')!;
+    expect([main.textContent, main.classList.contains('disabled')]).toEqual([want.main, false]);
+    expect(text('homeCubeConnectBtn')).toBe(want.home);
+    expect(text('homeCubeStatusText')).toBe(want.status);
+    expect(text('homeCubeBatteryText')).toBe(want.battery);
+    expect(shown('homeCubeBattery')).toBe(want.badge);
+    expect(text('msConn')).toBe(want.conn);
+    expect(document.getElementById('msConnDot')!.className).toBe(connected ? 'status-dot on' : 'status-dot');
+  });
+
+  it('a known battery level stays on the home card', () => {
+    updateLinkState({ cubeConnected: true, batteryKnown: true });
+    document.getElementById('homeCubeBatteryText')!.textContent = '64%';
+    updateConnectButtons();
+    expect(text('homeCubeBatteryText')).toBe('64%');
+  });
+
+  it.each([
+    { kind: 'busy', cls: 'status-dot busy' },
+    { kind: 'on', cls: 'status-dot on' },
+    { kind: '', cls: 'status-dot' },
+  ] as const)('setConnStatus($kind)', ({ kind, cls }) => {
+    setConnStatus(kind, '文字');
+    expect(document.getElementById('connDot')!.className).toBe(cls);
+    expect(text('connText')).toBe('文字');
   });
 });
