@@ -11,12 +11,11 @@ describe('resultModalFields', () => {
   });
 
   it.each([
-    [{ tps: 0, inspectionMs: 0 }, '0.0', '--'],
-    [{ tps: undefined, inspectionMs: undefined, moves: undefined }, '0.0', '--'],
-  ])('missing or zero figures: %j', (over, tps, insp) => {
-    const f = resultModalFields({ ...solve, ...over }, 'cfop');
-    expect([f.tps, f.inspection]).toEqual([tps, insp]);
-    if (over.moves === undefined && 'moves' in over) expect(f.moves).toBe(0);
+    ['zero', { ...solve, tps: 0, inspectionMs: 0 }, 48],
+    ['missing', { timeMs: 900 }, 0],
+  ])('%s figures show 0.0 and --', (_n, record, moves) => {
+    const f = resultModalFields(record, 'cfop');
+    expect([f.tps, f.inspection, f.moves]).toEqual(['0.0', '--', moves]);
   });
 
   // grade boundaries: 50 and 80 moves; the layer-by-layer grade counts 45 moves fewer
