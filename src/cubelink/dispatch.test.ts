@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaceletCube } from '../cube/facelet';
+import { setMainCubeView, setSession } from '../shell/appState';
+import { switchTab } from '../shell/navigation';
+import { forgetTimerMode, setTimerMode } from '../session/timerModes';
+import { configureDispatch, dispatchMove, flushMoveQueue, handleMoveEvent, moveOfEvent, resetDispatch, shouldAutoScramble, type TurnableView } from './dispatch';
+import { linkState, resetLinkState, updateLinkState } from './linkState';
+
+type Call = [string, boolean, boolean, number | undefined, boolean | undefined];
+function fakeView() {
+  const calls: Call[] = [];
+  const view: TurnableView = { applyFaceMove: (f, p = false, d = false, c, s) => void calls.push([f, p, d, c, s]) };
+  return { view, calls };
+}
+
+let frames: (() => void)[];
+const runFrame = () => frames.splice(0).forEach((cb) => cb());
+const memory = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
+
+beforeEach(() => {
+  frames = [];
+  resetLinkState();
+  resetDispatch();
+  configureDispatch({ requestFrame: (cb) => frames.push(cb) });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  setSession(null);
+  setMainCubeView(null);
+  forgetTimerMode();
+  vi.restoreAllMocks();
+});
+
+describe('moveOfEvent', () => {
+  it.each([
+    [{ face: 1, direction: 0, move: 'R' }, { face: 'R', prime: false, double: false }],
+    [{ face: 0, direction: 1, move: "U'" }, { face: 'U', prime: true, double: false }],
+    [{ face: 5, direction: 2, move: 'B2' }, { face: 'B', prime: false, double: true }],
+    [{ face: 3, direction: 3, move: "D2'" }, { face: 'D', prime: true, double: true }],
+    [{ face: 9, direction: 0, move: 'L' }, { face: 'L', prime: false, double: false }],
+  ])('%j', (event, move) => {
+    expect(moveOfEvent(event)).toEqual(move);
+  });
+});
+
+describe('handleMoveEvent: repeated serials', () => {
+  const turned = (serials: (number | undefined)[]) => {
+    const taken: number[] = [];
+    serials.forEach((serial, i) => {
+      configureDispatch({ takeGesture: () => (taken.push(i), false) });
+      handleMoveEvent({ face: 1, direction: 0, move: 'R', serial });
+    });
+    return taken;
+  };
+
+  it.each([
+    ['the same serial twice in a row: the second is dropped', [7, 7], [0]],
+    ['the same serial with another in between passes', [7, 8, 7], [0, 1, 2]],
+    ['serials are compared as they are, not modulo 256', [3, 259], [0, 1]],
+    ['moves without a serial always pass', [undefined, undefined], [0, 1]],
+  ])('%s', (_n, serials, passed) => {
+    expect(turned(serials)).toEqual(passed);
+  });
+
+  it('a serial equal to the last one of the previous connection is dropped after a reconnect', () => {
+    turned([42]);
+    updateLinkState({ cubeConnected: false });
+    updateLinkState({ cubeConnected: true });
+    expect(turned([42])).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('[BLE-DUP] 跳过重复 serial', 42);
+  });
+
+  it('counts every move in the debug record', () => {
+    const before = (globalThis as { __bleStats?: { move: number } }).__bleStats?.move ?? 0;
+    handleMoveEvent({ face: 2, direction: 1, move: "F'", serial: 1 });
+    handleMoveEvent({ face: 2, direction: 1, move: "F'", serial: 1 });
+    expect((globalThis as { __bleStats?: { move: number; lastMove?: string } }).__bleStats).toMatchObject({ move: before + 2, lastMove: "F'" });
+  });
+});
+
+describe('the move queue', () => {
+  it('moves of one frame are applied together, in arrival order, as one-layer turns; the home view only while mirroring', () => {
+    const main = fakeView();
+    const home = fakeView();
+    configureDispatch({ mainView: () => main.view, homeView: () => home.view });
+    dispatchMove('R', false, false);
+    dispatchMove('U', true, false);
+    dispatchMove('F', false, true);
+    expect(frames).toHaveLength(1);
+    expect(main.calls).toEqual([]);
+    runFrame();
+    expect(main.calls).toEqual([
+      ['R', false, false, 1, false],
+      ['U', true, false, 1, false],
+      ['F', false, true, 1, false],
+    ]);
+    expect(home.calls).toEqual([]);
+    updateLinkState({ homeCubeMirroring: true });
+    dispatchMove('D', false, false);
+    runFrame();
+    expect(home.calls).toEqual([['D', false, false, 1, false]]);
+    expect(linkState().moveFlushScheduled).toBe(false);
+  });
+
+  it('a faulty view does not stop the rest of the queue', () => {
+    const calls: string[] = [];
+    configureDispatch({
+      mainView: () => ({
+        applyFaceMove: (f: string) => {
+          calls.push(f);
+          if (f === 'R') throw new Error('boom');
+        },
+      }),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    dispatchMove('R', false, false);
+    dispatchMove('L', false, false);
+    flushMoveQueue();
+    expect(calls).toEqual(['R', 'L']);
+  });
+});
+
+describe('dispatchMove', () => {
+  it('a taken move is applied silently after the waiting ones, reaches the believed cube, and is not queued', () => {
+    const main = fakeView();
+    const session = { phase: 'finished', entityState: null as FaceletCube | null, results: [], scramble: [], scrambleIndex: 0, handleMove: vi.fn(), reset: vi.fn() };
+    setSession(session);
+    const order: string[] = [];
+    configureDispatch({
+      mainView: () => main.view,
+      takeGesture: (m, applySilently) => {
+        if (m.face !== 'U') return false;
+        applySilently();
+        order.push(`act after ${main.calls.length} turns`);
+        return true;
+      },
+      onPracticeMove: () => order.push('practice'),
+      practiceActive: () => true,
+    });
+    dispatchMove('R', false, false);
+    dispatchMove('U', true, false);
+    expect(main.calls).toEqual([
+      ['R', false, false, 1, false],
+      ['U', true, false, 1, true],
+    ]);
+    expect(order).toEqual(['practice', 'act after 2 turns']);
+    expect(session.entityState?.equals(new FaceletCube().applyMove('U', true))).toBe(true);
+    runFrame();
+    expect(main.calls).toHaveLength(2);
+  });
+
+  it('on the idle timer tab with a cube, a move first starts the scramble of the mode, then goes to practice and the queue', () => {
+    const session = { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, handleMove: vi.fn(), reset: vi.fn() };
+    setSession(session);
+    document.body.innerHTML = '';
+    switchTab('timer');
+    setTimerMode('formula', memory);
+    updateLinkState({ cubeConnected: true });
+    const order: string[] = [];
+    const main = fakeView();
+    configureDispatch({
+      mainView: () => main.view,
+      startForMode: () => order.push(`scramble (${main.calls.length} turns)`),
+      practiceActive: () => true,
+      onPracticeMove: (f) => order.push(`practice ${f}`),
+    });
+    dispatchMove('R', false, false);
+    runFrame();
+    expect(order).toEqual(['scramble (0 turns)', 'practice R']);
+    expect(main.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['timer', 'idle', true, 'formula', true],
+    ['timer', 'idle', true, 'pll', true],
+    ['timer', 'idle', true, 'custom', false],
+    ['timer', 'idle', false, 'formula', false],
+    ['timer', 'finished', true, 'formula', false],
+    ['timer', 'scramble', true, 'cross', false],
+    ['practice', 'idle', true, 'formula', false],
+  ] as const)('automatic scramble on %s, %s, connected %s, mode %s: %s', (tab, phase, connected, mode, yes) => {
+    expect(shouldAutoScramble({ tab, phase, connected, mode })).toBe(yes);
+  });
+});

@@ -1,0 +1,156 @@
+// The road of a cube move into the app: repeated serials dropped, gestures of open screens,
+// the automatic scramble of the timer tab, a running formula practice, then the per-frame
+// queue that turns the main view (and the mirroring home view), whose turn callback feeds the session.
+import { FaceletCube } from '../cube/facelet';
+import { getMainCubeView, getSession } from '../shell/appState';
+import { getCurrentTab } from '../shell/navigation';
+import { currentTimerMode, isStageTraining, type TimerMode } from '../session/timerModes';
+import { bleStats, enqueueMove, linkState, takeQueuedMoves, updateLinkState, type QueuedMove } from './linkState';
+import type { CubeMoveEvent } from './types';
+
+const FACES = 'URFDLB';
+
+/** The part of a 3D view the queue turns. */
+export interface TurnableView {
+  applyFaceMove(face: string, prime?: boolean, double?: boolean, count?: number, silent?: boolean): void;
+}
+
+export interface DispatchDeps {
+  /**
+   * The gesture filter: true when the move was taken. It calls `applySilently` before it acts,
+   * so a taken move still reaches the views and the believed cube, just not as a counted turn.
+   */
+  takeGesture(move: QueuedMove, applySilently: () => void): boolean;
+  startForMode(): void;
+  practiceActive(): boolean;
+  onPracticeMove(face: string, prime: boolean, double: boolean): void;
+  statusDialogShown(): boolean;
+  updateCubeStatusModal(): void;
+  mainView(): TurnableView | null;
+  homeView(): TurnableView | null;
+  requestFrame(cb: () => void): unknown;
+}
+
+const platformFrame = (cb: () => void): unknown =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 16);
+
+const defaults = (): DispatchDeps => ({
+  takeGesture: () => false,
+  startForMode: () => {},
+  practiceActive: () => false,
+  onPracticeMove: () => {},
+  statusDialogShown: () => false,
+  updateCubeStatusModal: () => {},
+  mainView: () => (getMainCubeView() as unknown as TurnableView | null) ?? null,
+  homeView: () => null,
+  requestFrame: platformFrame,
+});
+
+let deps: DispatchDeps = defaults();
+
+/** Pages plug their part of the road in here; a later call replaces only what it names. */
+export function configureDispatch(patch: Partial<DispatchDeps>): void {
+  deps = { ...deps, ...patch };
+}
+
+/** Back to the defaults; for tests. */
+export function resetDispatch(): void {
+  deps = defaults();
+}
+
+/** The face turn a "MOVE" event stands for. */
+export function moveOfEvent(event: Pick<CubeMoveEvent, 'face' | 'direction' | 'move'>): QueuedMove {
+  const face = FACES[event.face] ?? String(event.move ?? '').charAt(0);
+  const direction = Number(event.direction) || 0;
+  return { face, prime: (direction & 1) === 1, double: direction >= 2 };
+}
+
+/** True when the serial is set and repeats the last one, compared as given (not modulo 256). */
+export function isRepeatedSerial(serial: number | null | undefined, last: number | null): boolean {
+  return serial !== undefined && serial !== null && serial === last;
+}
+
+/** A move on the idle timer tab with a cube starts the mode's scramble (not for a typed scramble). */
+export function shouldAutoScramble(ctx: { tab: string; phase: string | undefined; connected: boolean; mode: TimerMode }): boolean {
+  return ctx.tab === 'timer' && ctx.phase === 'idle' && ctx.connected && (ctx.mode === 'formula' || isStageTraining(ctx.mode));
+}
+
+export function queueMove(face: string, prime: boolean, double: boolean): void {
+  enqueueMove({ face, prime, double });
+  if (linkState().moveFlushScheduled) return;
+  updateLinkState({ moveFlushScheduled: true });
+  deps.requestFrame(flushMoveQueue);
+}
+
+function turn(view: TurnableView | null, m: QueuedMove, silent: boolean): void {
+  if (!view) return;
+  try {
+    view.applyFaceMove(m.face, m.prime, m.double, 1, silent);
+  } catch (err) {
+    console.warn('[cubelink] 3D 视图转动失败', err);
+  }
+}
+
+/** Every waiting move, in arrival order, as a one-layer turn of the main view and the mirroring home view. */
+export function flushMoveQueue(): void {
+  updateLinkState({ moveFlushScheduled: false });
+  const moves = takeQueuedMoves();
+  if (moves.length === 0) return;
+  const main = deps.mainView();
+  const home = linkState().homeCubeMirroring ? deps.homeView() : null;
+  for (const m of moves) {
+    turn(main, m, false);
+    turn(home, m, false);
+  }
+}
+
+/**
+ * A move taken as a gesture counts for nothing, but the physical cube did turn: the views turn
+ * silently and the session's believed cube follows, so the mirror stays true. Moves still waiting
+ * in the queue go first, to keep the order.
+ */
+export function applyMoveSilently(m: QueuedMove): void {
+  flushMoveQueue();
+  turn(deps.mainView(), m, true);
+  if (linkState().homeCubeMirroring) turn(deps.homeView(), m, true);
+  const session = getSession() as { entityState?: FaceletCube | null } | null;
+  if (!session) return;
+  try {
+    session.entityState ??= new FaceletCube();
+    session.entityState.applyMove(m.face, m.prime, m.double);
+  } catch (err) {
+    console.warn('[cubelink] 实体状态同步失败', err);
+  }
+}
+
+/** A move that passed the serial check: gestures, automatic scramble, practice, then the queue. */
+export function dispatchMove(face: string, prime: boolean, double: boolean): void {
+  const move = { face, prime, double };
+  if (deps.takeGesture(move, () => applyMoveSilently(move))) return;
+  const auto = shouldAutoScramble({
+    tab: getCurrentTab(),
+    phase: getSession()?.phase,
+    connected: linkState().cubeConnected,
+    mode: currentTimerMode(),
+  });
+  if (auto) deps.startForMode();
+  if (deps.practiceActive()) deps.onPracticeMove(face, prime, double);
+  queueMove(face, prime, double);
+}
+
+export type MoveEventInput = Pick<CubeMoveEvent, 'face' | 'direction' | 'move'> & { serial?: number | null };
+
+/** The "MOVE" branch of the cube event handler. */
+export function handleMoveEvent(event: MoveEventInput): void {
+  const stats = bleStats();
+  stats.move = (stats.move || 0) + 1;
+  stats.lastMove = event.move;
+  const { face, prime, double } = moveOfEvent(event);
+  if (isRepeatedSerial(event.serial, linkState().lastMoveSerial)) {
+    console.log('[BLE-DUP] 跳过重复 serial', event.serial);
+    return;
+  }
+  updateLinkState({ lastMoveSerial: event.serial ?? null });
+  dispatchMove(face, prime, double);
+  if (deps.statusDialogShown()) deps.updateCubeStatusModal();
+}
