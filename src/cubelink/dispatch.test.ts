@@ -4,8 +4,11 @@ import { FaceletCube } from '../cube/facelet';
 import { setMainCubeView, setSession } from '../shell/appState';
 import { switchTab } from '../shell/navigation';
 import { forgetTimerMode, setTimerMode } from '../session/timerModes';
-import { configureDispatch, dispatchMove, flushMoveQueue, handleMoveEvent, moveOfEvent, resetDispatch, shouldAutoScramble, type TurnableView } from './dispatch';
-import { linkState, resetLinkState, updateLinkState } from './linkState';
+import { handleCubeEvent } from './cubeEvents';
+import { configureDispatch, dispatchMove, flushMoveQueue, resetDispatch, shouldAutoScramble, type TurnableView } from './dispatch';
+import { clearLinkHooks, registerLinkHooks } from './linkHooks';
+import { isMoveFlushScheduled, resetLinkState, updateLinkState } from './linkState';
+import type { CubeEvent } from './types';
 
 type Call = [string, boolean, boolean, number | undefined, boolean | undefined];
 function fakeView() {
@@ -16,6 +19,16 @@ function fakeView() {
 
 let frames: (() => void)[];
 const runFrame = () => frames.splice(0).forEach((cb) => cb());
+const moveEvent = (serial: number | undefined): CubeEvent => ({
+  type: 'MOVE',
+  timestamp: 0,
+  serial: serial as number,
+  localTimestamp: 0,
+  cubeTimestamp: 0,
+  face: 1,
+  direction: 0,
+  move: 'R',
+});
 const memory = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
 
 beforeEach(() => {
@@ -23,6 +36,8 @@ beforeEach(() => {
   resetLinkState();
   resetDispatch();
   configureDispatch({ requestFrame: (cb) => frames.push(cb) });
+  clearLinkHooks();
+  registerLinkHooks({ dispatchMove });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -32,50 +47,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('moveOfEvent', () => {
-  it.each([
-    [{ face: 1, direction: 0, move: 'R' }, { face: 'R', prime: false, double: false }],
-    [{ face: 0, direction: 1, move: "U'" }, { face: 'U', prime: true, double: false }],
-    [{ face: 5, direction: 2, move: 'B2' }, { face: 'B', prime: false, double: true }],
-    [{ face: 3, direction: 3, move: "D2'" }, { face: 'D', prime: true, double: true }],
-    [{ face: 9, direction: 0, move: 'L' }, { face: 'L', prime: false, double: false }],
-  ])('%j', (event, move) => {
-    expect(moveOfEvent(event)).toEqual(move);
-  });
-});
-
-describe('handleMoveEvent: repeated serials', () => {
-  const turned = (serials: (number | undefined)[]) => {
-    const taken: number[] = [];
-    serials.forEach((serial, i) => {
-      configureDispatch({ takeGesture: () => (taken.push(i), false) });
-      handleMoveEvent({ face: 1, direction: 0, move: 'R', serial });
-    });
-    return taken;
-  };
-
-  it.each([
-    ['the same serial twice in a row: the second is dropped', [7, 7], [0]],
-    ['the same serial with another in between passes', [7, 8, 7], [0, 1, 2]],
-    ['serials are compared as they are, not modulo 256', [3, 259], [0, 1]],
-    ['moves without a serial always pass', [undefined, undefined], [0, 1]],
-  ])('%s', (_n, serials, passed) => {
-    expect(turned(serials)).toEqual(passed);
-  });
-
-  it('a serial equal to the last one of the previous connection is dropped after a reconnect', () => {
-    turned([42]);
-    updateLinkState({ cubeConnected: false });
-    updateLinkState({ cubeConnected: true });
-    expect(turned([42])).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('[BLE-DUP] 跳过重复 serial', 42);
-  });
-
-  it('counts every move in the debug record', () => {
-    const before = (globalThis as { __bleStats?: { move: number } }).__bleStats?.move ?? 0;
-    handleMoveEvent({ face: 2, direction: 1, move: "F'", serial: 1 });
-    handleMoveEvent({ face: 2, direction: 1, move: "F'", serial: 1 });
-    expect((globalThis as { __bleStats?: { move: number; lastMove?: string } }).__bleStats).toMatchObject({ move: before + 2, lastMove: "F'" });
+describe('the cube event handler into the dispatch', () => {
+  it('a move event reaches the next frame’s flush; a repeated serial does not', () => {
+    const main = fakeView();
+    configureDispatch({ mainView: () => main.view });
+    handleCubeEvent(moveEvent(41));
+    handleCubeEvent(moveEvent(41));
+    handleCubeEvent(moveEvent(42));
+    runFrame();
+    expect(main.calls).toEqual([
+      ['R', false, false, 1, false],
+      ['R', false, false, 1, false],
+    ]);
   });
 });
 
@@ -100,7 +83,7 @@ describe('the move queue', () => {
     dispatchMove('D', false, false);
     runFrame();
     expect(home.calls).toEqual([['D', false, false, 1, false]]);
-    expect(linkState().moveFlushScheduled).toBe(false);
+    expect(isMoveFlushScheduled()).toBe(false);
   });
 
   it('a faulty view does not stop the rest of the queue', () => {

@@ -1,14 +1,13 @@
-// The road of a cube move into the app: repeated serials dropped, gestures of open screens,
-// the automatic scramble of the timer tab, a running formula practice, then the per-frame
-// queue that turns the main view (and the mirroring home view), whose turn callback feeds the session.
+// The road of a cube move once the event handler has dropped a repeated serial: gestures of
+// open screens, the automatic scramble of the timer tab, a running formula practice, then the
+// per-frame queue that turns the main view (and the mirroring home view), whose turn callback
+// feeds the session.
 import { FaceletCube } from '../cube/facelet';
 import { getMainCubeView, getSession } from '../shell/appState';
 import { getCurrentTab } from '../shell/navigation';
 import { currentTimerMode, isStageTraining, type TimerMode } from '../session/timerModes';
-import { bleStats, enqueueMove, linkState, takeQueuedMoves, updateLinkState, type QueuedMove } from './linkState';
-import type { CubeMoveEvent } from './types';
-
-const FACES = 'URFDLB';
+import { callLinkHook } from './linkHooks';
+import { cubeConnected, enqueueMove, homeCubeMirroring, isMoveFlushScheduled, setMoveFlushScheduled, takeQueuedMoves, type QueuedMove } from './linkState';
 
 /** The part of a 3D view the queue turns. */
 export interface TurnableView {
@@ -42,7 +41,7 @@ const defaults = (): DispatchDeps => ({
   statusDialogShown: () => false,
   updateCubeStatusModal: () => {},
   mainView: () => (getMainCubeView() as unknown as TurnableView | null) ?? null,
-  homeView: () => null,
+  homeView: () => callLinkHook('homeCubeView') ?? null,
   requestFrame: platformFrame,
 });
 
@@ -58,18 +57,6 @@ export function resetDispatch(): void {
   deps = defaults();
 }
 
-/** The face turn a "MOVE" event stands for. */
-export function moveOfEvent(event: Pick<CubeMoveEvent, 'face' | 'direction' | 'move'>): QueuedMove {
-  const face = FACES[event.face] ?? String(event.move ?? '').charAt(0);
-  const direction = Number(event.direction) || 0;
-  return { face, prime: (direction & 1) === 1, double: direction >= 2 };
-}
-
-/** True when the serial is set and repeats the last one, compared as given (not modulo 256). */
-export function isRepeatedSerial(serial: number | null | undefined, last: number | null): boolean {
-  return serial !== undefined && serial !== null && serial === last;
-}
-
 /** A move on the idle timer tab with a cube starts the mode's scramble (not for a typed scramble). */
 export function shouldAutoScramble(ctx: { tab: string; phase: string | undefined; connected: boolean; mode: TimerMode }): boolean {
   return ctx.tab === 'timer' && ctx.phase === 'idle' && ctx.connected && (ctx.mode === 'formula' || isStageTraining(ctx.mode));
@@ -77,8 +64,8 @@ export function shouldAutoScramble(ctx: { tab: string; phase: string | undefined
 
 export function queueMove(face: string, prime: boolean, double: boolean): void {
   enqueueMove({ face, prime, double });
-  if (linkState().moveFlushScheduled) return;
-  updateLinkState({ moveFlushScheduled: true });
+  if (isMoveFlushScheduled()) return;
+  setMoveFlushScheduled(true);
   deps.requestFrame(flushMoveQueue);
 }
 
@@ -93,11 +80,11 @@ function turn(view: TurnableView | null, m: QueuedMove, silent: boolean): void {
 
 /** Every waiting move, in arrival order, as a one-layer turn of the main view and the mirroring home view. */
 export function flushMoveQueue(): void {
-  updateLinkState({ moveFlushScheduled: false });
+  setMoveFlushScheduled(false);
   const moves = takeQueuedMoves();
   if (moves.length === 0) return;
   const main = deps.mainView();
-  const home = linkState().homeCubeMirroring ? deps.homeView() : null;
+  const home = homeCubeMirroring() ? deps.homeView() : null;
   for (const m of moves) {
     turn(main, m, false);
     turn(home, m, false);
@@ -112,7 +99,7 @@ export function flushMoveQueue(): void {
 export function applyMoveSilently(m: QueuedMove): void {
   flushMoveQueue();
   turn(deps.mainView(), m, true);
-  if (linkState().homeCubeMirroring) turn(deps.homeView(), m, true);
+  if (homeCubeMirroring()) turn(deps.homeView(), m, true);
   const session = getSession() as { entityState?: FaceletCube | null } | null;
   if (!session) return;
   try {
@@ -130,27 +117,10 @@ export function dispatchMove(face: string, prime: boolean, double: boolean): voi
   const auto = shouldAutoScramble({
     tab: getCurrentTab(),
     phase: getSession()?.phase,
-    connected: linkState().cubeConnected,
+    connected: cubeConnected(),
     mode: currentTimerMode(),
   });
   if (auto) deps.startForMode();
   if (deps.practiceActive()) deps.onPracticeMove(face, prime, double);
   queueMove(face, prime, double);
-}
-
-export type MoveEventInput = Pick<CubeMoveEvent, 'face' | 'direction' | 'move'> & { serial?: number | null };
-
-/** The "MOVE" branch of the cube event handler. */
-export function handleMoveEvent(event: MoveEventInput): void {
-  const stats = bleStats();
-  stats.move = (stats.move || 0) + 1;
-  stats.lastMove = event.move;
-  const { face, prime, double } = moveOfEvent(event);
-  if (isRepeatedSerial(event.serial, linkState().lastMoveSerial)) {
-    console.log('[BLE-DUP] 跳过重复 serial', event.serial);
-    return;
-  }
-  updateLinkState({ lastMoveSerial: event.serial ?? null });
-  dispatchMove(face, prime, double);
-  if (deps.statusDialogShown()) deps.updateCubeStatusModal();
 }
