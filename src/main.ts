@@ -2,9 +2,11 @@
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
 import { SolveSession } from './session/solveSession';
+import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerLinkPage();
+registerTimerPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),

@@ -23,8 +23,6 @@ export interface DispatchDeps {
   startForMode(): void;
   practiceActive(): boolean;
   onPracticeMove(face: string, prime: boolean, double: boolean): void;
-  statusDialogShown(): boolean;
-  updateCubeStatusModal(): void;
   mainView(): TurnableView | null;
   homeView(): TurnableView | null;
   requestFrame(cb: () => void): unknown;
@@ -38,8 +36,6 @@ const defaults = (): DispatchDeps => ({
   startForMode: () => {},
   practiceActive: () => false,
   onPracticeMove: () => {},
-  statusDialogShown: () => false,
-  updateCubeStatusModal: () => {},
   mainView: () => (getMainCubeView() as unknown as TurnableView | null) ?? null,
   homeView: () => callLinkHook('homeCubeView') ?? null,
   requestFrame: platformFrame,

@@ -1,0 +1,151 @@
+// Draws the timer tab: the phase's buttons and readouts, the scramble line and the stage banner.
+import type { FaceMove } from '../cube/notation';
+import { isCubeConnected } from '../cubelink/linkState';
+import { getMainCubeView, getSession } from '../shell/appState';
+import { byId, inlineIcon, setShown } from '../shell/dom';
+import { getCurrentTab } from '../shell/navigation';
+import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase } from './phaseUi';
+import type { SolveSession } from './solveSession';
+import { currentTimerMode } from './timerModes';
+
+/** What the timer tab drives on the main 3D view. */
+export interface TimerCubeView {
+  setScrambleLock?(flag: boolean): void;
+  setAutoRotateAllowed?(flag: boolean): void;
+  setGyroEnabled?(flag: boolean): void;
+  clearMoveHint?(): void;
+  showMoveHint?(move?: Partial<FaceMove> | null): void;
+  resetToSolved?(): void;
+}
+
+export const timerSession = (): SolveSession | null => getSession() as unknown as SolveSession | null;
+export const timerCubeView = (): TimerCubeView | null => getMainCubeView() as unknown as TimerCubeView | null;
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+export function renderStageTarget(): void {
+  const el = byId('stageTarget');
+  if (!el) return;
+  const s = timerSession();
+  const banner = stageBanner({
+    mode: currentTimerMode(),
+    sessionStage: s?.stageTarget ?? null,
+    stageCase: s?.stageCase ?? null,
+    solving: s?.phase === 'solving',
+    stageDone: !!s && s.phase === 'solving' && s.stageDone(),
+  });
+  el.classList.toggle('hit', !!banner?.hit);
+  if (!banner) {
+    el.hidden = true;
+    el.replaceChildren();
+    return;
+  }
+  const dot = document.createElement('span');
+  dot.className = 'stage-dot';
+  dot.style.background = banner.dotColor;
+  const name = document.createElement('b');
+  name.textContent = banner.name;
+  const rest = document.createElement('span');
+  rest.textContent = ` ${banner.target}${banner.caseText}${banner.hitText}`;
+  el.replaceChildren(dot, name, rest);
+  el.style.setProperty('--stage-c', banner.stageColor);
+  el.hidden = false;
+}
+
+export function applyTimerPhaseUi(phase: string): void {
+  const p = (['idle', 'scramble', 'inspection', 'solving', 'finished'].includes(phase) ? phase : 'idle') as Phase;
+  const ui = timerPhaseUi({ phase: p, mode: currentTimerMode(), connected: isCubeConnected(), onTimerTab: getCurrentTab() === 'timer' });
+  const view = timerCubeView();
+  view?.setScrambleLock?.(ui.view.scrambleLock);
+  view?.setAutoRotateAllowed?.(ui.view.autoRotate);
+  if (ui.view.gyro !== null) view?.setGyroEnabled?.(ui.view.gyro);
+  if (ui.view.clearHint) view?.clearMoveHint?.();
+
+  const badge = byId('modeBadge');
+  if (badge) {
+    badge.textContent = ui.badge.text;
+    badge.style.background = ui.badge.color ?? '';
+    badge.style.color = ui.badge.color ? '#fff' : '';
+  }
+  setText('tmsLabel', ui.tmsLabel);
+  renderStageTarget();
+
+  setShown('timerAbort', ui.abortShown);
+  setShown('timerStartBtn', ui.startShown);
+  setShown('timerBox', ui.boxShown);
+  setShown('timerScramble', ui.scrambleShown);
+  setShown('timerCustomWrap', ui.customShown);
+  if (ui.startShown) {
+    setText('timerStartText', ui.startText);
+    byId('timerStartBtn')?.classList.toggle('tsb-connect', ui.startConnect);
+  }
+  const big = byId('timerPhaseBig');
+  if (big) {
+    big.hidden = !ui.phaseBig;
+    if (ui.phaseBig) big.textContent = ui.phaseBig.text;
+    big.classList.toggle('is-counting', !!ui.phaseBig?.counting);
+  }
+  setShown('timerReadout', ui.readoutShown);
+  setShown('timerInsp', ui.inspShown);
+  setText('timerCubeStatusText', ui.cubeStatus);
+  byId('timerBtn')?.classList.remove('danger');
+  setText('timerPhaseText', ui.phaseText);
+}
+
+function writeProgress(stripId: string, lineId: string, view: ReturnType<typeof scrambleProgressView>): void {
+  const strip = byId(stripId);
+  if (strip) {
+    if (view.emptyText !== null) {
+      strip.textContent = view.emptyText;
+    } else {
+      const nodes: Node[] = [];
+      view.tokens.forEach((t, i) => {
+        if (i > 0) nodes.push(document.createTextNode(' '));
+        const span = document.createElement('span');
+        span.className = 'scramble-move';
+        span.classList.toggle('done', t.done);
+        span.classList.toggle('current', t.current);
+        span.classList.toggle('correction', t.correction);
+        // Typed scrambles reach the page as text only.
+        span.textContent = t.token;
+        nodes.push(span);
+      });
+      strip.replaceChildren(...nodes);
+    }
+  }
+  const line = byId(lineId);
+  if (!line) return;
+  line.style.color = '';
+  line.classList.toggle('is-warning', view.line.kind === 'correction');
+  if (view.line.kind === 'none') {
+    line.replaceChildren();
+  } else if (view.line.kind === 'progress') {
+    line.textContent = view.line.text;
+  } else {
+    line.innerHTML = inlineIcon('alert', 14);
+    const move = document.createElement('b');
+    move.style.color = '#ff5252';
+    move.textContent = view.line.move;
+    line.append(' 没跟上公式！请先拧 ', move, ` 退回到本步起点，再继续第 ${view.line.step} 步`);
+    line.style.color = '#ff5252';
+  }
+}
+
+export function renderScrambleProgress(scramble: readonly string[], index: number, errorMove: unknown): void {
+  const view = scrambleProgressView(scramble, index, (errorMove as FaceMove | null) ?? null, {
+    onTimerTab: getCurrentTab() === 'timer',
+    connected: isCubeConnected(),
+    isCustom: !!timerSession()?.isCustom,
+  });
+  writeProgress('scrambleMoves', 'scrambleMeta', view);
+  writeProgress('tsMoves', 'tsMeta', view);
+}
+
+/** The entry screen covers the tab while nothing runs; re-evaluated only on a tab change, a mode pick or an entry card. */
+export function updateTimerSelect(): void {
+  const phase = timerSession()?.phase ?? 'idle';
+  setShown('timerSelect', getCurrentTab() === 'timer' && (phase === 'idle' || phase === 'finished'));
+}
