@@ -8,6 +8,13 @@ import { FACELET_COUNT } from './facelet';
 const STRIDE = 56;
 const WORDS = STRIDE / 4;
 const EMPTY = -1;
+const HASH_SEED = 0x811c9dc5 | 0;
+
+/** One step of the state hash over four packed values. */
+function mix(h: number, word: number): number {
+  h = Math.imul(h ^ word, 0x01000193);
+  return h ^ (h >>> 15);
+}
 
 export class FaceletStateStore {
   private _bytes: Uint8Array;
@@ -37,7 +44,13 @@ export class FaceletStateStore {
     this._size = 0;
     const b = this._bytes;
     for (let i = 0; i < FACELET_COUNT; i++) b[i] = start[i];
-    this._insertPending();
+    // Hashed in the same steps as addTurned, tail included.
+    let h = HASH_SEED;
+    let i = 0;
+    for (; i + 4 <= FACELET_COUNT; i += 4) h = mix(h, b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24));
+    let tail = 0;
+    for (let shift = 0; i < FACELET_COUNT; i++, shift += 8) tail |= b[i] << shift;
+    this._insertPending(mix(h, tail));
   }
 
   /**
@@ -49,8 +62,28 @@ export class FaceletStateStore {
     const b = this._bytes;
     const src = from * STRIDE;
     const dst = this._size * STRIDE;
-    for (let i = 0; i < FACELET_COUNT; i++) b[dst + i] = b[src + table[i]];
-    return this._insertPending();
+    // Hashed four values at a time while copied: reading the fresh bytes back as words would
+    // stall on the byte stores, and one multiply per value makes a long chain.
+    let h = HASH_SEED;
+    let i = 0;
+    for (; i + 4 <= FACELET_COUNT; i += 4) {
+      const v0 = b[src + table[i]];
+      const v1 = b[src + table[i + 1]];
+      const v2 = b[src + table[i + 2]];
+      const v3 = b[src + table[i + 3]];
+      b[dst + i] = v0;
+      b[dst + i + 1] = v1;
+      b[dst + i + 2] = v2;
+      b[dst + i + 3] = v3;
+      h = mix(h, v0 | (v1 << 8) | (v2 << 16) | (v3 << 24));
+    }
+    let tail = 0;
+    for (let shift = 0; i < FACELET_COUNT; i++, shift += 8) {
+      const v = b[src + table[i]];
+      b[dst + i] = v;
+      tail |= v << shift;
+    }
+    return this._insertPending(mix(h, tail));
   }
 
   /** True when state `index` holds the given 54 values. */
@@ -67,16 +100,11 @@ export class FaceletStateStore {
     return this._bytes.slice(base, base + FACELET_COUNT);
   }
 
-  /** Files the state written at slot `size`, unless an equal one is kept: its index, or -1. */
-  private _insertPending(): number {
+  /** Files the state written at slot `size` (its hash `h`) unless an equal one is kept: its index, or -1. */
+  private _insertPending(h: number): number {
     if ((this._size + 1) * 2 > this._slots.length) this._growTable();
     const w = this._words;
     const base = this._size * WORDS;
-    let h = 0x811c9dc5 | 0;
-    for (let k = 0; k < WORDS; k++) {
-      h = Math.imul(h ^ w[base + k], 0x01000193);
-      h ^= h >>> 15;
-    }
     const slots = this._slots;
     const hashes = this._hashes;
     const mask = slots.length - 1;

@@ -1,13 +1,8 @@
 // Breadth-first searches over the 18 face turns that scramble following runs inside a face
 // turn: how far the cube strayed from the scramble, and the path to a goal state.
 import type { FaceMove } from '../cube/notation';
-import {
-  DOUBLE_MOVE_PERMS,
-  FACELET_COUNT,
-  FACELET_MOVE_PERMS,
-  FaceletCube,
-  INVERSE_MOVE_PERMS,
-} from '../cube/facelet';
+import { DOUBLE_MOVE_PERMS, FACELET_MOVE_PERMS, FaceletCube, INVERSE_MOVE_PERMS } from '../cube/facelet';
+import { FaceletStateStore } from '../cube/faceletStore';
 
 /** Both searches stop once more states than this have been seen. */
 export const SEARCH_STATE_LIMIT = 40000;
@@ -32,90 +27,47 @@ const SEARCH_TABLES: readonly Uint8Array[] = SEARCH_FACES.flatMap((face) => [
   DOUBLE_MOVE_PERMS[face],
 ]);
 
-// One pool shared by all searches (they never overlap on the one UI thread), so a face turn
-// that searches allocates no states: node n lives at pool[n * 54 .. n * 54 + 53].
-// States are known by all 54 values; text keys cost too much here (three times the frame
-// budget at the state limit), so seen states sit in an open-addressed table of node numbers,
-// found by a hash and confirmed value by value.
+// One store shared by all searches (they never overlap on the one UI thread), sized for the
+// state limit so a face turn that searches allocates nothing. Text keys cost too much here
+// (three times the frame budget at the state limit); the store hashes the bytes instead.
+// Node n's parent and the turn that made it sit beside it, for reading the path back.
 const POOL_NODES = SEARCH_STATE_LIMIT + 1;
-const TABLE_SIZE = 1 << 17;
-const TABLE_MASK = TABLE_SIZE - 1;
-let pool: Uint8Array | null = null;
+let store: FaceletStateStore | null = null;
 let parentOf: Int32Array;
 let turnOf: Int8Array;
-let hashOf: Int32Array;
-let table: Int32Array;
-
-function hashValues(v: ArrayLike<number>, from: number): number {
-  let h = 0x811c9dc5 | 0;
-  for (let i = 0; i < FACELET_COUNT; i++) h = Math.imul(h ^ v[from + i], 16777619);
-  return h;
-}
-
-function sameValues(a: ArrayLike<number>, aFrom: number, b: ArrayLike<number>, bFrom: number): boolean {
-  for (let i = 0; i < FACELET_COUNT; i++) if (a[aFrom + i] !== b[bFrom + i]) return false;
-  return true;
-}
-
-/** Adds pool node `node` (its hash given) unless an equal state is known; true when it was new. */
-function addIfNew(p: Uint8Array, node: number, h: number): boolean {
-  const at = node * FACELET_COUNT;
-  let slot = h & TABLE_MASK;
-  for (let other = table[slot]; other >= 0; other = table[slot]) {
-    if (hashOf[other] === h && sameValues(p, other * FACELET_COUNT, p, at)) return false;
-    slot = (slot + 1) & TABLE_MASK;
-  }
-  table[slot] = node;
-  hashOf[node] = h;
-  return true;
-}
 
 /**
  * Shortest path (turn indexes into SEARCH_TURNS) from `start` to `target`, or null past the
  * depth or state limit. Every new state is compared with the target as soon as it is made.
  */
 function searchPath(start: ArrayLike<number>, target: ArrayLike<number>, maxDepth: number): number[] | null {
-  if (sameValues(start, 0, target, 0)) return [];
-  if (!pool) {
-    pool = new Uint8Array(POOL_NODES * FACELET_COUNT);
+  if (!store) {
+    store = new FaceletStateStore(POOL_NODES);
     parentOf = new Int32Array(POOL_NODES);
     turnOf = new Int8Array(POOL_NODES);
-    hashOf = new Int32Array(POOL_NODES);
-    table = new Int32Array(TABLE_SIZE);
   }
-  const p = pool;
-  table.fill(-1);
-  p.set(start, 0);
+  const states = store;
+  states.reset(start);
+  if (states.equals(0, target)) return [];
   parentOf[0] = -1;
   turnOf[0] = -1;
-  addIfNew(p, 0, hashValues(p, 0));
-  const targetHash = hashValues(target, 0);
-  let count = 1;
   let levelStart = 0;
   let levelEnd = 1;
   for (let depth = 1; depth <= maxDepth; depth++) {
     for (let n = levelStart; n < levelEnd; n++) {
-      const from = n * FACELET_COUNT;
       // Turning the face just turned only reaches states of this or the previous level.
       const lastFace = turnOf[n] < 0 ? -1 : (turnOf[n] / 3) | 0;
       for (let m = 0; m < 18; m++) {
         if (((m / 3) | 0) === lastFace) continue;
-        const perm = SEARCH_TABLES[m];
-        const to = count * FACELET_COUNT;
-        let h = 0x811c9dc5 | 0;
-        for (let i = 0; i < FACELET_COUNT; i++) {
-          const v = p[from + perm[i]];
-          p[to + i] = v;
-          h = Math.imul(h ^ v, 16777619);
-        }
-        if (!addIfNew(p, count, h)) continue;
-        parentOf[count] = n;
-        turnOf[count] = m;
-        const node = count++;
-        if (h === targetHash && sameValues(p, to, target, 0)) return pathTo(node);
-        if (count > SEARCH_STATE_LIMIT) return null;
+        const node = states.addTurned(n, SEARCH_TABLES[m]);
+        if (node < 0) continue;
+        parentOf[node] = n;
+        turnOf[node] = m;
+        if (states.equals(node, target)) return pathTo(node);
+        if (node >= SEARCH_STATE_LIMIT) return null;
       }
     }
+    const count = states.size;
     if (count === levelEnd) return null;
     levelStart = levelEnd;
     levelEnd = count;
