@@ -10,7 +10,7 @@ import type { Tables } from './tables';
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { SYM_MUL } = symmetry;
 const { N_CCOMB, ccombOf } = coords;
-const { MOVE_CP, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_SLICE_PERM, N_SLICE_POS, PHASE2_MOVES, flipOf, inverseCubies, permRank, sliceOf, twistOf } = coords;
+const { MOVE_CP, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_SLICE_PERM, N_SLICE_POS, PHASE2_MOVES, SOLVED_SLICE_POS, flipOf, inverseCubies, permRank, sliceOf, twistOf } = coords;
 
 /** The cube turned a third about the URF-DBL diagonal: U goes to R, R to F, F to U. */
 const DIAGONAL_TURN: CubieState = {
@@ -22,6 +22,15 @@ const DIAGONAL_TURN: CubieState = {
 
 /** Phase-2 cap per phase-1 answer on the first pass; deeper phase-2 searches cost more than they find. */
 const PHASE2_CAP = 12;
+
+const MOVE_FACE = Int8Array.from({ length: 18 }, (_, m) => (m / 3) | 0);
+const PHASE2_FACE = Int8Array.from(coords.PHASE2_MOVES, (m) => (m / 3) | 0);
+
+function packedMove(move: Uint16Array, packed: Uint16Array): Int32Array {
+  const out = new Int32Array(move.length);
+  for (let i = 0; i < move.length; i++) out[i] = move[i] | (packed[move[i]] << 12);
+  return out;
+}
 
 const SUFFIX = ['', '2', "'"] as const;
 const FACES = 'URFDLB';
@@ -56,13 +65,14 @@ function conjugations(): { cube: CubieState; inverse: CubieState; map: Int8Array
 }
 
 export function createSearch(t: Tables) {
-  const { twistMove, flipMove, slicePosMove, sliceConj, flipConj, pruneTwistSlice, pruneFlipSlice, pruneTwistFlip } = t;
+  const { slicePosMove, sliceConj, flipConj, pruneTwistSlice, pruneFlipSlice, pruneTwistFlip } = t;
   const { cpermClassMove, epermClassMove, spermMove, spermConj, moveConj2, pruneCpermSperm, pruneEpermSperm } = t;
   const { ccombMove, ccombConj, pruneEpermCcomb } = t;
-  const twistPacked = t.twistSym.packed;
-  const flipPacked = t.flipSym.packed;
   const cpermPacked = t.cpermSym.packed;
   const epermPacked = t.epermSym.packed;
+  // One read per turn gives the new coordinate (low 12 bits), its symmetry (next 4) and its class.
+  const twistNext = packedMove(t.twistMove, t.twistSym.packed);
+  const flipNext = packedMove(t.flipMove, t.flipSym.packed);
   const conj = conjugations();
   const path = new Int8Array(40);
   const corners = new Int8Array(8);
@@ -74,18 +84,15 @@ export function createSearch(t: Tables) {
   let maxLength = 21;
   let cap = PHASE2_CAP;
   let found = -1;
+  let quick = false;
 
-  /** Phase-1 lower bound, or `limit` as soon as one table shows it is reached (the strongest first). */
-  function phase1Bound(twist: number, flip: number, slicePos: number, limit: number): number {
-    const pt = twistPacked[twist];
-    const tc = pt >> 4;
-    const ts = pt & 15;
-    const a = pruneTwistFlip[tc * N_FLIP + flipConj[flip * 16 + ts]];
-    if (a >= limit) return limit;
-    const b = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[slicePos * 16 + ts]];
-    if (b >= limit) return limit;
-    const pf = flipPacked[flip];
-    const c = pruneFlipSlice[(pf >> 4) * N_SLICE_POS + sliceConj[slicePos * 16 + (pf & 15)]];
+  /** Phase-1 lower bound from packed twist and flip words (see twistNext) and the slice places. */
+  function bound(pt: number, pf: number, ns: number): number {
+    const tc = pt >> 16;
+    const ts = (pt >> 12) & 15;
+    const a = pruneTwistFlip[tc * N_FLIP + flipConj[(pf & 4095) * 16 + ts]];
+    const b = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[ns * 16 + ts]];
+    const c = pruneFlipSlice[(pf >> 16) * N_SLICE_POS + sliceConj[ns * 16 + ((pf >> 12) & 15)]];
     return a > b ? (a > c ? a : c) : b > c ? b : c;
   }
 
@@ -99,39 +106,38 @@ export function createSearch(t: Tables) {
       slicePos,
       cp: Int8Array.from(s.cp),
       ep: Int8Array.from(s.ep),
-      h1: phase1Bound(twist, flip, slicePos, 99),
+      h1: bound(twist | (t.twistSym.packed[twist] << 12), flip | (t.flipSym.packed[flip] << 12), slicePos),
       inverse,
       map,
     };
   }
 
   function phase2(cc: number, cs: number, ec: number, es: number, sp: number, cb: number, depth: number, togo: number, lastFace: number): boolean {
+    const rc = cc * N_MOVES2;
+    const re = ec * N_MOVES2;
+    const rs = sp * N_MOVES2;
+    const rb = cb * N_MOVES2;
     for (let j = 0; j < N_MOVES2; j++) {
-      const m = PHASE2_MOVES[j];
-      const f = (m / 3) | 0;
+      const f = PHASE2_FACE[j];
       if (f === lastFace || f === lastFace - 3) continue;
-      const nsp = spermMove[sp * N_MOVES2 + j];
-      const vc = cpermClassMove[cc * N_MOVES2 + moveConj2[j * 16 + cs]];
-      const ncc = vc >> 4;
+      const nsp = spermMove[rs + j];
+      const vc = cpermClassMove[rc + moveConj2[j * 16 + cs]];
       const ncs = SYM_MUL[(vc & 15) * 16 + cs];
-      let h = pruneCpermSperm[ncc * N_SLICE_PERM + spermConj[nsp * 16 + ncs]];
+      let h = pruneCpermSperm[(vc >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + ncs]];
       if (h >= togo) continue;
-      const ve = epermClassMove[ec * N_MOVES2 + moveConj2[j * 16 + es]];
-      const nec = ve >> 4;
+      const ve = epermClassMove[re + moveConj2[j * 16 + es]];
       const nes = SYM_MUL[(ve & 15) * 16 + es];
-      const h2 = pruneEpermSperm[nec * N_SLICE_PERM + spermConj[nsp * 16 + nes]];
-      if (h2 > h) h = h2;
-      if (h >= togo) continue;
-      const ncb = ccombMove[cb * N_MOVES2 + j];
-      const h3 = pruneEpermCcomb[nec * N_CCOMB + ccombConj[ncb * 16 + nes]];
-      if (h3 > h) h = h3;
-      if (h >= togo) continue;
-      path[depth] = m;
-      if (h === 0) {
+      const h2 = pruneEpermSperm[(ve >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + nes]];
+      if (h2 >= togo) continue;
+      const ncb = ccombMove[rb + j];
+      const h3 = pruneEpermCcomb[(ve >> 4) * N_CCOMB + ccombConj[ncb * 16 + nes]];
+      if (h3 >= togo) continue;
+      path[depth] = PHASE2_MOVES[j];
+      if (h === 0 && h2 === 0) {
         found = depth + 1;
         return true;
       }
-      if (phase2(ncc, ncs, nec, nes, nsp, ncb, depth + 1, togo - 1, f)) return true;
+      if (togo > 1 && phase2(vc >> 4, ncs, ve >> 4, nes, nsp, ncb, depth + 1, togo - 1, f)) return true;
     }
     return false;
   }
@@ -172,19 +178,52 @@ export function createSearch(t: Tables) {
   }
 
   function phase1(twist: number, flip: number, slicePos: number, depth: number, togo: number, lastFace: number): boolean {
-    const last = togo === 1;
-    for (let m = 0; m < N_MOVES; m++) {
-      const f = (m / 3) | 0;
-      if (f === lastFace || f === lastFace - 3) continue;
+    const rt = twist * N_MOVES;
+    const rf = flip * N_MOVES;
+    const rs = slicePos * N_MOVES;
+    if (togo === 1) {
       // The final phase-1 turn must be a side quarter turn: any other turn keeps the group, so
       // the shorter phase-1 answer without it is tried already.
-      if (last && (f === 0 || f === 3 || m % 3 === 1)) continue;
-      const nt = twistMove[twist * N_MOVES + m];
-      const nf = flipMove[flip * N_MOVES + m];
-      const ns = slicePosMove[slicePos * N_MOVES + m];
-      if (phase1Bound(nt, nf, ns, togo) >= togo) continue;
-      path[depth] = m;
-      if (last ? enterPhase2(depth + 1, f) : phase1(nt, nf, ns, depth + 1, togo - 1, f)) return true;
+      for (let m = 3; m < N_MOVES; m++) {
+        const f = MOVE_FACE[m];
+        if (f === 3 || m % 3 === 1 || f === lastFace || f === lastFace - 3) continue;
+        if ((twistNext[rt + m] & 4095) !== 0 || (flipNext[rf + m] & 4095) !== 0 || slicePosMove[rs + m] !== SOLVED_SLICE_POS) continue;
+        path[depth] = m;
+        if (enterPhase2(depth + 1, f)) return true;
+      }
+      return false;
+    }
+    for (let f = 0; f < 6; f++) {
+      if (f === lastFace || f === lastFace - 3) continue;
+      for (let m = f * 3, end = m + 3; m < end; m++) {
+        const pt = twistNext[rt + m];
+        const pf = flipNext[rf + m];
+        const ns = slicePosMove[rs + m];
+        const tc = pt >> 16;
+        const ts = (pt >> 12) & 15;
+        // The three turns of a face are one turn apart from each other, so a bound past the next
+        // level's on one of them rules out the rest of the face.
+        const a = pruneTwistFlip[tc * N_FLIP + flipConj[(pf & 4095) * 16 + ts]];
+        if (a >= togo) {
+          if (a > togo) break;
+          continue;
+        }
+        const b = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[ns * 16 + ts]];
+        if (b >= togo) {
+          if (b > togo) break;
+          continue;
+        }
+        const c = pruneFlipSlice[(pf >> 16) * N_SLICE_POS + sliceConj[ns * 16 + ((pf >> 12) & 15)]];
+        if (c >= togo) {
+          if (c > togo) break;
+          continue;
+        }
+        // Back in the group with a few turns left: leaving and re-entering it that quickly rarely
+        // gives a phase-2 start worth trying, so the first pass skips it.
+        if (quick && togo < 6 && (a | b | c) === 0) continue;
+        path[depth] = m;
+        if (phase1(pt & 4095, pf & 4095, ns, depth + 1, togo - 1, f)) return true;
+      }
     }
     return false;
   }
@@ -220,9 +259,11 @@ export function createSearch(t: Tables) {
     }
     found = -1;
     cap = PHASE2_CAP;
+    quick = false;
     let winner = run(variants);
-    if (!winner && cap < limit) {
+    if (!winner) {
       cap = limit;
+      quick = false;
       winner = run(variants);
     }
     if (!winner) return null;
