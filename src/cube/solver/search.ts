@@ -25,6 +25,8 @@ const PHASE2_CAP = 12;
 
 const MOVE_FACE = Int8Array.from({ length: 18 }, (_, m) => (m / 3) | 0);
 const PHASE2_FACE = Int8Array.from(coords.PHASE2_MOVES, (m) => (m / 3) | 0);
+/** Index just past the last phase-2 turn of the same face. */
+const PHASE2_FACE_END = Int8Array.from(PHASE2_FACE, (f) => PHASE2_FACE.lastIndexOf(f) + 1);
 
 function packedMove(move: Uint16Array, packed: Uint16Array): Int32Array {
   const out = new Int32Array(move.length);
@@ -123,15 +125,25 @@ export function createSearch(t: Tables) {
       const nsp = spermMove[rs + j];
       const vc = cpermClassMove[rc + moveConj2[j * 16 + cs]];
       const ncs = SYM_MUL[(vc & 15) * 16 + cs];
-      let h = pruneCpermSperm[(vc >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + ncs]];
-      if (h >= togo) continue;
+      // As in phase 1, a bound past the next level on one turn of U or D rules out the face.
+      const h = pruneCpermSperm[(vc >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + ncs]];
+      if (h >= togo) {
+        if (h > togo) j = PHASE2_FACE_END[j] - 1;
+        continue;
+      }
       const ve = epermClassMove[re + moveConj2[j * 16 + es]];
       const nes = SYM_MUL[(ve & 15) * 16 + es];
       const h2 = pruneEpermSperm[(ve >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + nes]];
-      if (h2 >= togo) continue;
+      if (h2 >= togo) {
+        if (h2 > togo) j = PHASE2_FACE_END[j] - 1;
+        continue;
+      }
       const ncb = ccombMove[rb + j];
       const h3 = pruneEpermCcomb[(ve >> 4) * N_CCOMB + ccombConj[ncb * 16 + nes]];
-      if (h3 >= togo) continue;
+      if (h3 >= togo) {
+        if (h3 > togo) j = PHASE2_FACE_END[j] - 1;
+        continue;
+      }
       path[depth] = PHASE2_MOVES[j];
       if (h === 0 && h2 === 0) {
         found = depth + 1;
