@@ -1,0 +1,266 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaceletCube } from '../cube/facelet';
+import { configureDispatch, dispatchMove, flushMoveQueue, resetDispatch } from '../cubelink/dispatch';
+import { clearLinkHooks } from '../cubelink/linkHooks';
+import { resetLinkState, updateLinkState } from '../cubelink/linkState';
+import { METHOD_PREF_KEY } from '../records/stageBudgets';
+import { makeTurnWiring, setMainCubeView, setSession, getSession, type MainCubeViewLike } from '../shell/appState';
+import { clearHooks, runHook } from '../shell/hooks';
+import { switchTab } from '../shell/navigation';
+import { loadPageMarkup, shown } from '../shell/shell.test-support';
+import { armNextSolveGestureIfFinished, resetGestures, setGestureClock } from './gestures';
+import { clearTimerPageLinks, registerTimerPageLinks } from './pageLinks';
+import { showSolveResult } from './resultModal';
+import type { SolveRecord } from './results';
+import { SolveSession } from './solveSession';
+import { forgetTimerMode, TIMER_MODE_KEY, type TimerMode } from './timerModes';
+import { registerTimerPage } from './timerPage';
+
+/** A view without WebGL: keeps the turns on a facelet cube and reports turns and solves like the real one. */
+class FakeView {
+  cube = new FaceletCube();
+  wasSolved = true;
+  turns: string[] = [];
+  onTurn: ((f: string, p: boolean, d: boolean) => void) | null = null;
+  onSolved: (() => void) | null = null;
+  setTheme() {}
+  resize() {}
+  applyFaceMove(face: string, prime = false, double = false, _count?: number, silent = false) {
+    this.cube.applyMove(face, prime, double);
+    this.turns.push(face + (double ? '2' : prime ? "'" : '') + (silent ? ' (silent)' : ''));
+    if (!silent) this.onTurn?.(face, prime, double);
+    if (!this.wasSolved && this.cube.isSolved()) {
+      this.wasSolved = true;
+      this.onSolved?.();
+    } else if (!this.cube.isSolved()) this.wasSolved = false;
+  }
+  resetToSolved() {
+    this.cube = new FaceletCube();
+    this.wasSolved = true;
+  }
+}
+
+let now = 0;
+let view: FakeView;
+let session: SolveSession;
+const toast = () => document.getElementById('toast')!.textContent;
+const inverse = (t: string) => (t.endsWith('2') ? t : t.endsWith("'") ? t[0] : `${t}'`);
+
+function turn(token: string): void {
+  const face = token[0];
+  dispatchMove(face, token.endsWith("'"), token.endsWith('2'));
+  flushMoveQueue();
+}
+
+function start(mode: TimerMode, connected = true): void {
+  loadPageMarkup();
+  now = 1000;
+  setGestureClock(() => now);
+  localStorage.setItem(TIMER_MODE_KEY, mode);
+  view = new FakeView();
+  view.onTurn = makeTurnWiring(getSession);
+  setMainCubeView(view as unknown as MainCubeViewLike);
+  session = new SolveSession({ store: null, now: () => now, requestFrame: () => 0, cancelFrame: () => {}, random: Math.random });
+  setSession(session as never);
+  registerTimerPage();
+  configureDispatch({ requestFrame: () => 0 });
+  for (const hook of ['wireGestures', 'wireResultModal', 'wireSessionEvents', 'wireTimerTab'] as const) runHook(hook);
+  updateLinkState({ cubeConnected: connected });
+  switchTab('timer');
+}
+
+/** Follows the session's scramble, skips the inspection and solves with the inverse, a turn per 100 ms. */
+function solveWholeScramble(): void {
+  const scramble = [...session.scramble];
+  for (const t of scramble) turn(t);
+  for (const t of [...scramble].reverse().map(inverse)) {
+    now += 100;
+    turn(t);
+  }
+}
+
+beforeEach(() => {
+  resetLinkState();
+  resetDispatch();
+  resetGestures();
+  clearLinkHooks();
+  clearTimerPageLinks();
+  forgetTimerMode();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  clearHooks();
+  setSession(null);
+  setMainCubeView(null);
+  localStorage.clear();
+});
+
+describe('typed scrambles', () => {
+  it('R U X is refused with the message naming X, and the session is untouched', () => {
+    start('custom');
+    expect(shown('timerCustomWrap')).toBe(true);
+    expect(shown('timerStartBtn')).toBe(false);
+    (document.getElementById('tsCustomInput') as HTMLInputElement).value = 'R U X';
+    document.getElementById('tsCustomApply')!.click();
+    expect(toast()).toBe("不支持的记号：X（目前仅支持 U/R/F/D/L/B，可加 ' 或 2）");
+    expect([session.phase, session.scramble]).toEqual(['idle', []]);
+  });
+
+  it('markup typed into the scramble stays text on the page', () => {
+    start('custom');
+    session.startCustomScramble(['<img src=x onerror=alert(1)>', 'R']);
+    expect(document.querySelector('#tsMoves img')).toBeNull();
+    expect(document.querySelector('#tsMoves .scramble-move')!.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('after a finished typed solve the start button reads 再来一局 and brings the input back without a scramble', () => {
+    start('custom');
+    const input = document.getElementById('tsCustomInput') as HTMLInputElement;
+    input.value = "R U2 F'";
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(session.scramble).toEqual(['R', 'U2', "F'"]);
+    expect(document.getElementById('tsMeta')!.textContent).toBe('第 1/3 步 · 剩余 3 步 · 自定义');
+    solveWholeScramble();
+    expect(session.phase).toBe('finished');
+    expect(document.getElementById('timerStartText')!.textContent).toBe('再来一局');
+    document.getElementById('timerStartBtn')!.click();
+    expect(session.phase).toBe('idle');
+    expect(shown('timerCustomWrap')).toBe(true);
+    expect(session.entityState?.isSolved()).toBe(true);
+  });
+});
+
+describe('result modal and gestures', () => {
+  it('two turns within 1200 ms are ordinary; two later turns close the modal and start the next scramble', () => {
+    start('formula');
+    turn('R'); // the idle timer tab with a cube: this turn starts the scramble and counts against it
+    expect(session.phase).toBe('scramble');
+    turn("R'");
+    solveWholeScramble();
+    expect(shown('resultModal')).toBe(true);
+    expect(document.getElementById('rsMoves')!.textContent).toBe(String(session.results[0].moves));
+
+    now += 600;
+    turn('U');
+    turn("U'");
+    expect(view.turns.slice(-2)).toEqual(['U', "U'"]);
+    expect(shown('resultModal')).toBe(true);
+
+    now += 1000;
+    turn('F');
+    expect(shown('resultModal')).toBe(true);
+    turn('D');
+    expect(shown('resultModal')).toBe(false);
+    expect(session.phase).toBe('scramble');
+    expect(toast()).toBe('已开新一把，请跟着 3D 箭头在实体魔方上完成打乱');
+    // Counted for nothing, yet the view and the believed cube both followed.
+    expect(view.turns.slice(-2)).toEqual(['F (silent)', 'D (silent)']);
+    expect(session.results).toHaveLength(1);
+    expect(session.entityState!.equals(view.cube)).toBe(true);
+    expect(session._goalStates[0].equals(view.cube)).toBe(true);
+  });
+
+  it('one late turn leaves the modal open; closing it resets nothing and the next solve counts from 0', () => {
+    start('formula');
+    turn('R');
+    turn("R'");
+    solveWholeScramble();
+    now += 1300;
+    turn('L');
+    expect(shown('resultModal')).toBe(true);
+    document.getElementById('btnCloseResult')!.click();
+    expect(shown('resultModal')).toBe(false);
+    expect(session.phase).toBe('finished');
+    turn("L'");
+    expect(view.turns.at(-1)).toBe("L'");
+    document.getElementById('timerStartBtn')!.click();
+    solveWholeScramble();
+    now += 1300;
+    turn('B');
+    expect(shown('resultModal')).toBe(true);
+  });
+
+  it('with the insight window open, one turn closes it, leaves the modal closed and opens the timer tab', () => {
+    start('formula');
+    const closeWindow = vi.fn();
+    registerTimerPageLinks({ closeInsightWindow: closeWindow });
+    switchTab('records');
+    document.getElementById('aiInsightWindow')!.hidden = false;
+    turn('R');
+    expect(shown('aiInsightWindow')).toBe(false);
+    expect(closeWindow).toHaveBeenCalled();
+    expect(shown('resultModal')).toBe(false);
+    expect(shown('mainPage')).toBe(true);
+    expect(view.turns).toEqual(['R (silent)']);
+    expect(session.phase).toBe('idle');
+  });
+
+  it('a cross practice result opens its insight page; the armed next-solve gesture starts the next cross scramble', () => {
+    start('cross');
+    const showStageInsight = vi.fn();
+    registerTimerPageLinks({ showStageInsight });
+    document.querySelector<HTMLElement>('#timerSelect [data-entry="cross"]')!.click();
+    expect(session.stageTarget).toBe('cross');
+    expect(toast()).toBe('十字练习：先跟着 3D 箭头完成打乱，再复原 到目标阶段');
+    const scramble = [...session.scramble];
+    for (const t of scramble) turn(t);
+    for (const t of [...scramble].reverse().map(inverse)) {
+      if (session.phase === 'finished') break;
+      now += 100;
+      turn(t);
+    }
+    expect(session.phase).toBe('finished');
+    expect(showStageInsight).toHaveBeenCalledWith('cross', session.results[0]);
+    expect(shown('resultModal')).toBe(false);
+
+    // Closing the insight page on the timer tab arms the gesture; turns before 1200 ms stay ordinary.
+    expect(armNextSolveGestureIfFinished()).toBe(true);
+    now += 1200;
+    turn('L');
+    expect(view.turns.at(-1)).toBe('L');
+    now += 1201;
+    turn('R');
+    expect(session.phase).toBe('finished');
+    turn('U');
+    expect(session.phase).toBe('scramble');
+    expect(session.stageTarget).toBe('cross');
+    expect(toast()).toBe('已开新一把，请跟着 3D 箭头在实体魔方上完成打乱');
+  });
+});
+
+describe('result modal fields on the page', () => {
+  const record = (moves: number): SolveRecord => ({
+    date: '2026-01-01T00:00:00.000Z',
+    timeMs: 15_000,
+    moves,
+    tps: moves / 15,
+    inspectionMs: 0,
+    scramble: [],
+    solveMoves: [],
+    stages: { cross: 0, f2l: 0, oll: 0, pll: 0 },
+    scrambleMoves: [],
+    stage: null,
+    stageCase: null,
+    turns: [],
+  });
+
+  it('a 魔友 grade after a 神人 grade shows its name in the default colour', () => {
+    start('formula');
+    showSolveResult(record(40));
+    expect(document.getElementById('rtName')!.style.color).not.toBe('');
+    showSolveResult(record(120));
+    expect(document.getElementById('rtName')!.textContent).toBe('魔友');
+    expect(document.getElementById('rtName')!.style.color).toBe('');
+  });
+
+  it('a layer-by-layer preference shows the seven stage rows', () => {
+    start('formula');
+    localStorage.setItem(METHOD_PREF_KEY, 'lbl');
+    showSolveResult(record(100));
+    expect(document.getElementById('rtName')!.textContent).toBe('高手');
+    expect(document.querySelectorAll('#resultStages .result-stage-row')).toHaveLength(7);
+    expect(document.getElementById('rsMethod')!.textContent).toBe('层先法');
+  });
+});
