@@ -379,6 +379,18 @@ describe('finish and the record', () => {
     expect(h.session.finish()!.timeMs).toBe(321.5);
   });
 
+  it('times the solve to the finish, not to the last tick before the solving turn', () => {
+    const h = harness();
+    solve(h, 'R', '');
+    h.session.skipInspection();
+    h.frame(16);
+    h.advance(12);
+    h.turn('U');
+    const record = h.session.finish()!;
+    expect(record.timeMs).toBe(28);
+    expect(record.timeMs).toBeGreaterThanOrEqual(record.solveMoves[0].t);
+  });
+
   it('finish outside a solve gives nothing and changes nothing', () => {
     const h = harness();
     solve(h, 'R U', '');

@@ -438,7 +438,9 @@ export class SolveSession {
   finish(): SolveRecord | null {
     if (this.phase !== SessionPhase.SOLVING) return null;
     this.stopTick();
-    const timeMs = this.elapsedMs !== 0 ? this.elapsedMs : this.now() - this.startTime;
+    // The last tick can lie up to a frame before the solving turn; time the solve to now so
+    // the record never ends before its own last move.
+    const timeMs = Math.max(this.elapsedMs, this.now() - this.startTime);
     this.elapsedMs = timeMs;
     const moves = this.moveCount;
     const record: SolveRecord = {
