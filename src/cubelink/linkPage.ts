@@ -5,11 +5,9 @@ import { getSession } from '../shell/appState';
 import { byId, setShown } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 import { getCurrentTab } from '../shell/navigation';
-import { armNextSolveGestureIfFinished } from '../session/gestures';
 import { disconnectCube, toggleCubeConnection, updateConnectButtons } from './connectFlow';
 import { linkState, updateLinkState } from './connectState';
-import { dispatchMove } from './dispatch';
-import { callLinkHook, mainLinkView, registerLinkHooks } from './linkHooks';
+import { callLinkHook, mainLinkView } from './linkHooks';
 import { onManualConnectClick } from './manualMac';
 import { closeCubeStatus, isCubeStatusShown, openCubeStatus } from './statusDialog';
 import { ensureBluetoothPolyfill } from './transport';
@@ -94,12 +92,8 @@ export function wireCubeStatus(): void {
   globalThis.document?.addEventListener('keydown', (e) => onTimerTabKeyDown(e));
 }
 
-/** Hands the link's start-up work to the shell and plugs the move road into the event handler. */
+/** Hands the link's start-up work to the shell. */
 export function registerLinkPage(): void {
-  registerLinkHooks({
-    dispatchMove,
-    armNextSolveGestureIfFinished: () => void armNextSolveGestureIfFinished(),
-  });
   registerHooks({
     wireCubeStatus,
     prepareBluetoothRoute: () => ensureBluetoothPolyfill().catch(() => {}),
