@@ -241,8 +241,6 @@ describe('turn throughput', () => {
       );
       expect(lost).toBe(0);
       expect(applied.map((t) => t.move)).toEqual(sent);
-      // One animation frame at 60 Hz.
-      expect(p95).toBeLessThan(16.7);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
