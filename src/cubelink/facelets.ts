@@ -1,37 +1,13 @@
 // Completing a reported cubie state and turning it into the 54-letter facelet string
 // (U, R, F, D, L, B faces, nine facelets each, row by row).
 import { BitReader, CubeFrameError } from './bitReader';
+import { CORNER_FACELETS, EDGE_FACELETS, FACE_LETTERS } from '../cube/cubie';
 import type { CubieStateReport } from './types';
 
-const FACES = 'URFDLB';
+// The cube reports its pieces in the same sticker layout the cubie model uses.
+export { CORNER_FACELETS, EDGE_FACELETS } from '../cube/cubie';
 
-/** The three facelets of each corner position URF, UFL, ULB, UBR, DFR, DLF, DBL, DRB. */
-export const CORNER_FACELETS = [
-  [8, 9, 20],
-  [6, 18, 38],
-  [0, 36, 47],
-  [2, 45, 11],
-  [29, 26, 15],
-  [27, 44, 24],
-  [33, 53, 42],
-  [35, 17, 51],
-] as const;
-
-/** The two facelets of each edge position UR, UF, UL, UB, DR, DF, DL, DB, FR, FL, BL, BR. */
-export const EDGE_FACELETS = [
-  [5, 10],
-  [7, 19],
-  [3, 37],
-  [1, 46],
-  [32, 16],
-  [28, 25],
-  [30, 43],
-  [34, 52],
-  [23, 12],
-  [21, 41],
-  [50, 39],
-  [48, 14],
-] as const;
+const FACES = FACE_LETTERS;
 
 export function sumArray(list: readonly number[]): number {
   let s = 0;
