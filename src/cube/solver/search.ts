@@ -8,7 +8,7 @@ import * as symmetry from './symmetry';
 import type { Tables } from './tables';
 
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
-const { SYM_MUL } = symmetry;
+const { SYM_MUL, MOVE_CONJ, SYMS, SYM_INV } = symmetry;
 const { N_CCOMB, ccombOf } = coords;
 const { MOVE_CP, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_SLICE_PERM, N_SLICE_POS, PHASE2_MOVES, SOLVED_SLICE_POS, flipOf, inverseCubies, permRank, sliceOf, twistOf } = coords;
 
@@ -37,9 +37,18 @@ function packedMove(move: Uint16Array, packed: Uint16Array): Int32Array {
 const SUFFIX = ['', '2', "'"] as const;
 const FACES = 'URFDLB';
 
+/** The quarter turn of the whole cube about U-D: its conjugate measures the flip against the R-L axis. */
+const SYM_Y = 8;
+const MOVE_Y = Int8Array.from({ length: 18 }, (_, m) => MOVE_CONJ[m * 16 + SYM_Y]);
+const asCubies = (c: symmetry.SymCube): CubieState => ({ cp: Array.from(c.cp), co: Array.from(c.co), ep: Array.from(c.ep), eo: Array.from(c.eo) });
+const TURN_Y = asCubies(SYMS[SYM_Y]);
+const TURN_Y_INVERSE = asCubies(SYMS[SYM_INV[SYM_Y]]);
+
 interface Variant {
   twist: number;
   flip: number;
+  twistY: number;
+  flipY: number;
   slicePos: number;
   cp: Int8Array;
   ep: Int8Array;
@@ -102,13 +111,19 @@ export function createSearch(t: Tables) {
     const slicePos = (sliceOf(s.ep) / 24) | 0;
     const twist = twistOf(s.co);
     const flip = flipOf(s.eo);
+    const y = multiplyCubies(multiplyCubies(TURN_Y, s), TURN_Y_INVERSE);
+    const twistY = twistOf(y.co);
+    const flipY = flipOf(y.eo);
+    const hy = pruneTwistFlip[(t.twistSym.packed[twistY] >> 4) * N_FLIP + flipConj[flipY * 16 + (t.twistSym.packed[twistY] & 15)]];
     return {
       twist,
       flip,
+      twistY,
+      flipY,
       slicePos,
       cp: Int8Array.from(s.cp),
       ep: Int8Array.from(s.ep),
-      h1: bound(twist | (t.twistSym.packed[twist] << 12), flip | (t.flipSym.packed[flip] << 12), slicePos),
+      h1: Math.max(hy, bound(twist | (t.twistSym.packed[twist] << 12), flip | (t.flipSym.packed[flip] << 12), slicePos)),
       inverse,
       map,
     };
@@ -189,9 +204,11 @@ export function createSearch(t: Tables) {
     return false;
   }
 
-  function phase1(twist: number, flip: number, slicePos: number, depth: number, togo: number, lastFace: number): boolean {
+  function phase1(twist: number, flip: number, twistY: number, flipY: number, slicePos: number, depth: number, togo: number, lastFace: number): boolean {
     const rt = twist * N_MOVES;
     const rf = flip * N_MOVES;
+    const rty = twistY * N_MOVES;
+    const rfy = flipY * N_MOVES;
     const rs = slicePos * N_MOVES;
     if (togo === 1) {
       // The final phase-1 turn must be a side quarter turn: any other turn keeps the group, so
@@ -230,11 +247,20 @@ export function createSearch(t: Tables) {
           if (c > togo) break;
           continue;
         }
+        // The same table on the cube turned a quarter about U-D: flip against the R-L axis.
+        const my = MOVE_Y[m];
+        const pty = twistNext[rty + my];
+        const pfy = flipNext[rfy + my];
+        const e = pruneTwistFlip[(pty >> 16) * N_FLIP + flipConj[(pfy & 4095) * 16 + ((pty >> 12) & 15)]];
+        if (e >= togo) {
+          if (e > togo) break;
+          continue;
+        }
         // Back in the group with a few turns left: leaving and re-entering it that quickly rarely
         // gives a phase-2 start worth trying, so the first pass skips it.
         if (quick && togo < 6 && (a | b | c) === 0) continue;
         path[depth] = m;
-        if (phase1(pt & 4095, pf & 4095, ns, depth + 1, togo - 1, f)) return true;
+        if (phase1(pt & 4095, pf & 4095, pty & 4095, pfy & 4095, ns, depth + 1, togo - 1, f)) return true;
       }
     }
     return false;
@@ -245,7 +271,7 @@ export function createSearch(t: Tables) {
       for (const candidate of variants) {
         if (candidate.h1 > d1) continue;
         v = candidate;
-        const ok = d1 === 0 ? enterPhase2(0, -1) : phase1(v.twist, v.flip, v.slicePos, 0, d1, -1);
+        const ok = d1 === 0 ? enterPhase2(0, -1) : phase1(v.twist, v.flip, v.twistY, v.flipY, v.slicePos, 0, d1, -1);
         if (ok) return v;
       }
     }
