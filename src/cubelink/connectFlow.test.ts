@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBluetooth, SIM_SERVICES, type AnySimCube, type Generation } from '../../e2e/support/sim';
 import { makeSimCube, TEST_KEY_TABLE } from './linkDom.test-support';
 import { setMainCubeView, setSession, type MainCubeViewLike, type SessionLike } from '../shell/appState';
@@ -9,6 +9,7 @@ import { connectCube } from './connection';
 import { clearLinkHooks, registerLinkHooks } from './linkHooks';
 import { fakeView, mountLinkDom, shown, text } from './linkDom.test-support';
 import type { BluetoothCentral } from './types';
+import { loadTwoPhaseSolver } from '../cube/reference';
 
 const MAC = 'C1:D2:E3:F4:05:16';
 
@@ -39,6 +40,12 @@ function rig(generation: Generation, opts: { serial?: number; bt?: FakeBluetooth
 let view: ReturnType<typeof fakeView>;
 let session: SessionLike;
 let dispatched: string[];
+
+// The sticker report goes through the solver; loading its tables once up front keeps each
+// connect's alignment within the test that caused it.
+beforeAll(async () => {
+  await loadTwoPhaseSolver();
+}, 30_000);
 
 beforeEach(() => {
   mountLinkDom();
@@ -83,7 +90,7 @@ describe('connecting a cube', () => {
     expect(text('msDevice')).toMatch(/^GANsim? v1\.2$/);
     expect(shown('deviceItem') && shown('msDeviceRow') && shown('batItem')).toBe(true);
     // The first sticker report (a solved cube) put the view back to solved.
-    expect(view.calls).toEqual(['reset']);
+    await vi.waitFor(() => expect(view.calls).toEqual(['reset']));
 
     r.cube.turn("R U' F");
     await settle();
