@@ -49,6 +49,8 @@ describe('decideGesture', () => {
     ['next on another tab', nextArmed(1), ARMED_AT + 1300, screen({ currentTab: 'home' }), false, null],
     ['next with the session no longer finished', nextArmed(1), ARMED_AT + 1300, screen({ sessionFinished: false }), false, null],
     ['nothing armed', initialGestureState(), ARMED_AT + 5000, screen({ resultModalVisible: true }), false, null],
+    // an older next-solve arming must not count the wobble of a fresh result's first 1200 ms
+    ['next armed, the result modal up within its delay', { ...nextArmed(1), resultGestureArmed: true, resultGestureNotBefore: ARMED_AT + 5000 }, ARMED_AT + 4000, screen({ resultModalVisible: true }), false, null],
     // rule 1 wins over everything, armed or not, at any time
     ['insight open, nothing armed', initialGestureState(), 0, screen({ insightOpen: true, sessionFinished: false }), true, 'close-insight'],
     ['insight open before the result delay', resultArmed(), ARMED_AT + 1, screen({ insightOpen: true, resultModalVisible: true }), true, 'close-insight'],

@@ -73,8 +73,12 @@ export function decideGesture(state: GestureState, now: number, screen: GestureS
     }
     return { taken: true, action: 'result-count', state: { ...state, resultGestureMoves: moves } };
   }
+  // While the result modal's own gesture is in charge, an older next-solve arming must not
+  // count the solving turn's wobble in the modal's first 1200 ms: those turns stay ordinary.
+  const resultGestureOwnsMoves = state.resultGestureArmed && screen.resultModalVisible;
   if (
     state.nextSolveGestureArmed &&
+    !resultGestureOwnsMoves &&
     screen.currentTab === 'timer' &&
     screen.sessionFinished &&
     now > state.nextSolveGestureNotBefore
