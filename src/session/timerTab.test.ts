@@ -45,6 +45,14 @@ let now = 0;
 let view: FakeView;
 let session: SolveSession;
 const toast = () => document.getElementById('toast')!.textContent;
+/** The toast stays exactly `ms`: still shown a millisecond before, gone at it. */
+function expectToastLasts(ms: number): void {
+  const el = document.getElementById('toast')!;
+  vi.advanceTimersByTime(ms - 1);
+  expect(el.classList.contains('show')).toBe(true);
+  vi.advanceTimersByTime(1);
+  expect(el.classList.contains('show')).toBe(false);
+}
 const inverse = (t: string) => (t.endsWith('2') ? t : t.endsWith("'") ? t[0] : `${t}'`);
 
 function turn(token: string): void {
@@ -132,6 +140,27 @@ describe('typed scrambles', () => {
   });
 });
 
+describe('scramble recovery on the page', () => {
+  const FAR = "F B' L2 D R' U2 B L' D2";
+
+  it.each([
+    ['a two-turn slip rebuilds the rest', 'formula', ['D', 'L'], null, '已自动更新剩余打乱公式，直接从当前位置继续即可', 0, 4],
+    ['a slip too deep starts a fresh stage scramble', 'cross', ['U'], FAR, '偏离过大，已为你重新生成一套全新打乱，继续完成即可', 0, 20],
+  ] as const)('%s, with its toast', (_name, mode, slips, far, text, index, length) => {
+    start(mode);
+    if (mode === 'cross') session.startStageScramble('cross', ['R', 'U', 'F']);
+    else session.startCustomScramble(['R', 'U', 'F']);
+    turn('R');
+    if (far) session.entityState = new FaceletCube().applySequence(far.split(' '));
+    for (const t of slips) turn(t);
+    expect(toast()).toBe(text);
+    expectToastLasts(3500);
+    expect([session.phase, session.scrambleIndex, session.scramble.length]).toEqual(['scramble', index, length]);
+    expect(document.getElementById('tsMeta')!.textContent).toBe(`第 1/${length} 步 · 剩余 ${length} 步${mode === 'formula' ? ' · 自定义' : ''}`);
+    if (mode === 'cross') expect(session.stageTarget).toBe('cross');
+  });
+});
+
 describe('result modal and gestures', () => {
   it('two turns within 1200 ms are ordinary; two later turns close the modal and start the next scramble', () => {
     start('formula');
@@ -155,6 +184,7 @@ describe('result modal and gestures', () => {
     expect(shown('resultModal')).toBe(false);
     expect(session.phase).toBe('scramble');
     expect(toast()).toBe('已开新一把，请跟着 3D 箭头在实体魔方上完成打乱');
+    expectToastLasts(5000);
     // Counted for nothing, yet the view and the believed cube both followed.
     expect(view.turns.slice(-2)).toEqual(['F (silent)', 'D (silent)']);
     expect(session.results).toHaveLength(1);
@@ -204,6 +234,7 @@ describe('result modal and gestures', () => {
     document.querySelector<HTMLElement>('#timerSelect [data-entry="cross"]')!.click();
     expect(session.stageTarget).toBe('cross');
     expect(toast()).toBe('十字练习：先跟着 3D 箭头完成打乱，再复原 到目标阶段');
+    expectToastLasts(5200);
     const scramble = [...session.scramble];
     for (const t of scramble) turn(t);
     for (const t of [...scramble].reverse().map(inverse)) {
@@ -227,6 +258,7 @@ describe('result modal and gestures', () => {
     expect(session.phase).toBe('scramble');
     expect(session.stageTarget).toBe('cross');
     expect(toast()).toBe('已开新一把，请跟着 3D 箭头在实体魔方上完成打乱');
+    expectToastLasts(4000);
   });
 });
 
