@@ -15,6 +15,10 @@ describe('isSafeImageDataUrl', () => {
     ['data:image/png;base64,AA\nAA', false],
     ['data:image/png;base64,AA\tAA', false],
     ['data:image/png;base64,AA\rAA', false],
+    ['data:image/png;base64,AA"AA', false],
+    ['data:image/png;base64,AA<AA', false],
+    ['data:image/png;base64,AA>AA', false],
+    ['data:image/', true],
   ])('%j -> %s', (value, expected) => {
     expect(isSafeImageDataUrl(value)).toBe(expected);
   });
