@@ -94,8 +94,17 @@ describe('page shell', () => {
       await screenshot(page, `shell-${name}-${tab}`);
     }
     expect(await page.$eval('#resultModal', (el) => getComputedStyle(el).display)).toBe('none');
-    // The timer header's back button leads home.
+    // Every way out of the timer tab leads home: the entry screen's three buttons, and the
+    // timer header's back button once a scramble has replaced the entry screen.
+    for (const id of ['entryBackBtn', 'entryMenuBtn', 'entryMoreBtn']) {
+      await clickTab(page, 'timer');
+      await page.click(`#${id}`);
+      expect(await shownPages(page)).toEqual(['homePage']);
+    }
     await clickTab(page, 'timer');
+    await page.evaluate(() => (window as unknown as { __testDispatchMove: { setConnected(f: boolean): void } }).__testDispatchMove.setConnected(true));
+    await page.click('#timerSelect [data-entry="formula"]');
+    expect(await page.isVisible('#timerHeaderBackBtn')).toBe(true);
     await page.click('#timerHeaderBackBtn');
     expect(await shownPages(page)).toEqual(['homePage']);
     expect(errors).toEqual([]);

@@ -100,6 +100,8 @@ describe('applying seasons and fonts', () => {
   it.each([
     ['a stored legacy theme stops following the host', { theme: 'white' }, 'yellow'],
     ['a stored btncolor alone does not', { btncolor: 'blue' }, 'blue'],
+    ['a stored season that names no season does not', { season: 'monsoon' }, 'blue'],
+    ['a stored theme that maps to no season does not', { theme: 'neon' }, 'blue'],
   ])('%s', (_name, stored, afterSwitch) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
     const media = fakeMatchMedia(false);

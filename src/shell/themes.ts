@@ -118,10 +118,13 @@ export function applySeason(season: string, store = false, root: HTMLElement = d
   getMainCubeView()?.setTheme(cubeThemeFor(theme));
 }
 
-/** Whether an explicit season or a legacy theme is stored; then the host's preference is no longer followed. */
+/**
+ * Whether a stored season or legacy theme decides the look; then the host's preference is
+ * no longer followed. A value that names no season is ignored here as it is by currentSeason.
+ */
 export function seasonPinned(read: (key: string) => string | null = (k) => readKey(k)): boolean {
   try {
-    return read(SEASON_KEY) !== null || read(LEGACY_THEME_KEY) !== null;
+    return isSeason(read(SEASON_KEY)) || legacySeason(read(LEGACY_THEME_KEY)) !== null;
   } catch {
     return false;
   }
