@@ -269,8 +269,9 @@ describe('3D cube view in the browser', () => {
     });
     expect(sized.width).toBe(300);
     expect(sized.height).toBe(600);
-    expect(sized.fov).toBeCloseTo(46.9, 1);
-    expect(sized.restoredFov).toBe(42);
+    // A tall canvas opens the view to its widest; a square one to the angle that shows the whole cube.
+    expect(sized.fov).toBe(75);
+    expect(sized.restoredFov).toBeCloseTo(47.0, 1);
   });
 
   it('frees its GPU resources on dispose', async () => {

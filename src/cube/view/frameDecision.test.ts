@@ -56,13 +56,37 @@ describe('when a frame draws', () => {
 describe('field of view', () => {
   const dist = Math.hypot(3.6, 3.8, 5.2);
   it.each([
-    [300, 600, dist, 46.9],
-    [500, 500, dist, 42],
-    [800, 400, dist, 42],
+    [500, 500, dist, 47.0],
+    [800, 400, dist, 47.0],
+    [450, 500, dist, 51.6],
     [100, 1000, dist, 75],
-    [300, 600, 0, 46.8],
+    [300, 600, 0, 75],
   ])('%i × %i at distance %f: %f degrees', (w, h, d, fov) => {
     expect(fieldOfView(w, h, d)).toBeCloseTo(fov, 1);
+  });
+
+  it.each([
+    [500, 500],
+    [800, 400],
+    [400, 290],
+    [450, 500],
+  ])('shows every outer corner of the cube from the home position on %i × %i', (w, h) => {
+    const half = (fieldOfView(w, h, dist) * Math.PI) / 360;
+    const aspect = w / h;
+    // Angle between the view axis and each corner, against the vertical and horizontal half angles.
+    const eye = [3.6, 3.8, 5.2];
+    const fwd = eye.map((c) => -c / dist);
+    const up0 = [0, 1, 0];
+    const dot = (a: number[], b: number[]) => a.reduce((s, v, i) => s + v * b[i], 0);
+    const cross = (a: number[], b: number[]) => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+    const right = cross(fwd, up0).map((v, _, r) => v / Math.hypot(...r));
+    const up = cross(right, fwd);
+    for (const sx of [-1, 1]) for (const sy of [-1, 1]) for (const sz of [-1, 1]) {
+      const rel = [1.7 * sx - eye[0], 1.7 * sy - eye[1], 1.7 * sz - eye[2]];
+      const depth = dot(rel, fwd);
+      expect(Math.abs(dot(rel, up) / depth)).toBeLessThanOrEqual(Math.tan(half));
+      expect(Math.abs(dot(rel, right) / depth)).toBeLessThanOrEqual(Math.tan(half) * aspect);
+    }
   });
 
   it.each([

@@ -48,12 +48,24 @@ export function rotationGap(dot: number): number {
 export const FOV_MIN = 42;
 export const FOV_MAX = 75;
 
-/** Field of view (degrees) that keeps the cube in frame on narrow canvases. */
+/** Distance of the camera's home position (3.6, 3.8, 5.2) from the cube's centre. */
+export const CAMERA_HOME_DISTANCE = Math.hypot(3.6, 3.8, 5.2);
+/** Radius of the sphere around the cube's outer corners (outer half size 1.7 on every order). */
+const CUBE_RADIUS = 1.7 * Math.sqrt(3);
+/** tan of the half angle under which that sphere fills the view from the home position. */
+const FIT_HALF_TAN = Math.tan(Math.asin(CUBE_RADIUS / CAMERA_HOME_DISTANCE));
+
+/**
+ * Field of view (degrees) that keeps the cube in frame on narrow canvases. The floor is the
+ * angle that shows the whole cube from the home position: at 42 degrees its nearest corner fell
+ * outside every canvas. It uses the home distance, so zooming in still brings the cube closer.
+ */
 export function fieldOfView(width: number, height: number, cameraDistance: number): number {
   const aspect = width / height;
   const l = 1.6 / (cameraDistance || 7.4);
   const h = aspect >= 1 ? l : l / aspect;
-  const fov = (2 * Math.atan(h) * 180) / Math.PI;
+  const fit = aspect >= 1 ? FIT_HALF_TAN : FIT_HALF_TAN / aspect;
+  const fov = (2 * Math.atan(Math.max(h, fit)) * 180) / Math.PI;
   return Math.min(FOV_MAX, Math.max(FOV_MIN, fov));
 }
 
