@@ -5,11 +5,12 @@
 import { MOVE_CUBIES, cubiesEqual, multiplyCubies, solvedState, type CubieState } from '../cubie';
 import * as coords from './coords';
 import * as symmetry from './symmetry';
-import type { Tables } from './tables';
+import { nibble, type Tables } from './tables';
 
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { SYM_MUL, MOVE_CONJ, SYMS, SYM_INV } = symmetry;
 const { N_CCOMB, ccombOf } = coords;
+const { N_SYM_FB } = symmetry;
 const { MOVE_CP, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_SLICE_PERM, N_SLICE_POS, PHASE2_MOVES, SOLVED_SLICE_POS, flipOf, inverseCubies, permRank, sliceOf, twistOf } = coords;
 
 /** The cube turned a third about the URF-DBL diagonal: U goes to R, R to F, F to U. */
@@ -95,15 +96,14 @@ export function createSearch(t: Tables) {
   let maxLength = 21;
   let cap = PHASE2_CAP;
   let found = -1;
-  let quick = false;
 
   /** Phase-1 lower bound from packed twist and flip words (see twistNext) and the slice places. */
   function bound(pt: number, pf: number, ns: number): number {
     const tc = pt >> 16;
     const ts = (pt >> 12) & 15;
-    const a = pruneTwistFlip[tc * N_FLIP + flipConj[(pf & 4095) * 16 + ts]];
-    const b = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[ns * 16 + ts]];
-    const c = pruneFlipSlice[(pf >> 16) * N_SLICE_POS + sliceConj[ns * 16 + ((pf >> 12) & 15)]];
+    const a = nibble(pruneTwistFlip, tc * N_FLIP + flipConj[(pf & 4095) * N_SYM_FB + ts]);
+    const b = nibble(pruneTwistSlice, tc * N_SLICE_POS + sliceConj[ns * 16 + ts]);
+    const c = nibble(pruneFlipSlice, (pf >> 16) * N_SLICE_POS + sliceConj[ns * 16 + ((pf >> 12) & 15)]);
     return a > b ? (a > c ? a : c) : b > c ? b : c;
   }
 
@@ -114,7 +114,7 @@ export function createSearch(t: Tables) {
     const y = multiplyCubies(multiplyCubies(TURN_Y, s), TURN_Y_INVERSE);
     const twistY = twistOf(y.co);
     const flipY = flipOf(y.eo);
-    const hy = pruneTwistFlip[(t.twistSym.packed[twistY] >> 4) * N_FLIP + flipConj[flipY * 16 + (t.twistSym.packed[twistY] & 15)]];
+    const hy = nibble(pruneTwistFlip, (t.twistSym.packed[twistY] >> 4) * N_FLIP + flipConj[flipY * N_SYM_FB + (t.twistSym.packed[twistY] & 15)]);
     return {
       twist,
       flip,
@@ -210,13 +210,22 @@ export function createSearch(t: Tables) {
     const rty = twistY * N_MOVES;
     const rfy = flipY * N_MOVES;
     const rs = slicePos * N_MOVES;
+    // Locals: the closure's bindings are read again on every use otherwise.
+    const tNext = twistNext;
+    const fNext = flipNext;
+    const sMove = slicePosMove;
+    const sConj = sliceConj;
+    const fConj = flipConj;
+    const pTF = pruneTwistFlip;
+    const pTS = pruneTwistSlice;
+    const pFS = pruneFlipSlice;
     if (togo === 1) {
       // The final phase-1 turn must be a side quarter turn: any other turn keeps the group, so
       // the shorter phase-1 answer without it is tried already.
       for (let m = 3; m < N_MOVES; m++) {
         const f = MOVE_FACE[m];
         if (f === 3 || m % 3 === 1 || f === lastFace || f === lastFace - 3) continue;
-        if ((twistNext[rt + m] & 4095) !== 0 || (flipNext[rf + m] & 4095) !== 0 || slicePosMove[rs + m] !== SOLVED_SLICE_POS) continue;
+        if ((tNext[rt + m] & 4095) !== 0 || (fNext[rf + m] & 4095) !== 0 || sMove[rs + m] !== SOLVED_SLICE_POS) continue;
         path[depth] = m;
         if (enterPhase2(depth + 1, f)) return true;
       }
@@ -225,40 +234,41 @@ export function createSearch(t: Tables) {
     for (let f = 0; f < 6; f++) {
       if (f === lastFace || f === lastFace - 3) continue;
       for (let m = f * 3, end = m + 3; m < end; m++) {
-        const pt = twistNext[rt + m];
-        const pf = flipNext[rf + m];
-        const ns = slicePosMove[rs + m];
+        const pt = tNext[rt + m];
+        const pf = fNext[rf + m];
+        const ns = sMove[rs + m];
         const tc = pt >> 16;
         const ts = (pt >> 12) & 15;
         // The three turns of a face are one turn apart from each other, so a bound past the next
         // level's on one of them rules out the rest of the face.
-        const a = pruneTwistFlip[tc * N_FLIP + flipConj[(pf & 4095) * 16 + ts]];
+        const ia = tc * N_FLIP + fConj[(pf & 4095) * N_SYM_FB + ts];
+        const a = (pTF[ia >> 1] >> ((ia & 1) << 2)) & 15;
         if (a >= togo) {
           if (a > togo) break;
           continue;
         }
-        const b = pruneTwistSlice[tc * N_SLICE_POS + sliceConj[ns * 16 + ts]];
+        const ib = tc * N_SLICE_POS + sConj[ns * 16 + ts];
+        const b = (pTS[ib >> 1] >> ((ib & 1) << 2)) & 15;
         if (b >= togo) {
           if (b > togo) break;
           continue;
         }
-        const c = pruneFlipSlice[(pf >> 16) * N_SLICE_POS + sliceConj[ns * 16 + ((pf >> 12) & 15)]];
+        const ic = (pf >> 16) * N_SLICE_POS + sConj[ns * 16 + ((pf >> 12) & 15)];
+        const c = (pFS[ic >> 1] >> ((ic & 1) << 2)) & 15;
         if (c >= togo) {
           if (c > togo) break;
           continue;
         }
         // The same table on the cube turned a quarter about U-D: flip against the R-L axis.
         const my = MOVE_Y[m];
-        const pty = twistNext[rty + my];
-        const pfy = flipNext[rfy + my];
-        const e = pruneTwistFlip[(pty >> 16) * N_FLIP + flipConj[(pfy & 4095) * 16 + ((pty >> 12) & 15)]];
+        const pty = tNext[rty + my];
+        const pfy = fNext[rfy + my];
+        const ie = (pty >> 16) * N_FLIP + fConj[(pfy & 4095) * N_SYM_FB + ((pty >> 12) & 15)];
+        const e = (pTF[ie >> 1] >> ((ie & 1) << 2)) & 15;
         if (e >= togo) {
           if (e > togo) break;
           continue;
         }
-        // Back in the group with a few turns left: leaving and re-entering it that quickly rarely
-        // gives a phase-2 start worth trying, so the first pass skips it.
-        if (quick && togo < 6 && (a | b | c) === 0) continue;
         path[depth] = m;
         if (phase1(pt & 4095, pf & 4095, pty & 4095, pfy & 4095, ns, depth + 1, togo - 1, f)) return true;
       }
@@ -297,11 +307,9 @@ export function createSearch(t: Tables) {
     }
     found = -1;
     cap = PHASE2_CAP;
-    quick = false;
     let winner = run(variants);
     if (!winner) {
       cap = limit;
-      quick = false;
       winner = run(variants);
     }
     if (!winner) return null;

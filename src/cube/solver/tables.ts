@@ -25,7 +25,8 @@ export interface Tables {
   twistSym: SymClasses; // under the 8 symmetries that keep F-B
   flipSym: SymClasses; // likewise
   sliceConj: Uint16Array; // 495 × 16
-  flipConj: Uint16Array; // 2048 × 16 (first 8 used)
+  flipConj: Uint16Array; // 2048 × 8
+  // The phase-1 tables hold two entries a byte (see nibble): half the cache lines per lookup.
   pruneTwistSlice: Uint8Array; // twist class × slice position
   pruneFlipSlice: Uint8Array; // flip class × slice position
   pruneTwistFlip: Uint8Array; // twist class × flip
@@ -167,6 +168,20 @@ function conjTable(n: number, nSym: number, conj: (x: number, s: number) => numb
   const t = new Uint16Array(n * N_SYM);
   for (let x = 0; x < n; x++) for (let s = 0; s < nSym; s++) t[x * N_SYM + s] = s === 0 ? x : conj(x, s);
   return t;
+}
+
+/** Entry i of a nibble table: the low half of byte i/2 for even i, the high half for odd. */
+export function nibble(t: Uint8Array, i: number): number {
+  return (t[i >> 1] >> ((i & 1) << 2)) & 15;
+}
+
+function packNibbles(u: Uint8Array): Uint8Array {
+  const out = new Uint8Array((u.length + 1) >> 1);
+  for (let i = 0; i < u.length; i++) {
+    if (u[i] > 15) throw new Error('pruning depth does not fit four bits');
+    out[i >> 1] |= u[i] << ((i & 1) << 2);
+  }
+  return out;
 }
 
 function buildOrientationMove(n: number, corners: boolean): Uint16Array {
@@ -341,7 +356,10 @@ export function buildTables(): Tables {
   const twistSym = classify(N_TWIST, N_SYM_FB, twistConj);
   const flipSym = classify(N_FLIP, N_SYM_FB, flipConj);
   const sliceConj = conjTable(N_SLICE_POS, N_SYM, (x, s) => (sliceCoordConj(x * 24, s) / 24) | 0);
-  const flipConjT = conjTable(N_FLIP, N_SYM_FB, flipConj);
+  // The breadth-first build reads rows of 16; the search reads the compact copy.
+  const flipConj16 = conjTable(N_FLIP, N_SYM_FB, flipConj);
+  const flipConjT = new Uint16Array(N_FLIP * N_SYM_FB);
+  for (let x = 0; x < N_FLIP; x++) flipConjT.set(flipConj16.subarray(x * N_SYM, x * N_SYM + N_SYM_FB), x * N_SYM_FB);
   const twistClassMove = classMoveFromRaw(twistSym, twistMove);
   const flipClassMove = classMoveFromRaw(flipSym, flipMove);
 
@@ -397,9 +415,9 @@ export function buildTables(): Tables {
     flipSym,
     sliceConj,
     flipConj: flipConjT,
-    pruneTwistSlice: buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS),
-    pruneFlipSlice: buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS),
-    pruneTwistFlip: buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConjT, N_MOVES, solvedTwistClass * N_FLIP),
+    pruneTwistSlice: packNibbles(buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS)),
+    pruneFlipSlice: packNibbles(buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS)),
+    pruneTwistFlip: packNibbles(buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConj16, N_MOVES, solvedTwistClass * N_FLIP)),
     cpermSym,
     epermSym,
     cpermClassMove,
