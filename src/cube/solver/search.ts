@@ -134,27 +134,39 @@ export function createSearch(t: Tables) {
     const re = ec * N_MOVES2;
     const rs = sp * N_MOVES2;
     const rb = cb * N_MOVES2;
+    // Locals, as in phase 1.
+    const sMove = spermMove;
+    const sConj = spermConj;
+    const mConj = moveConj2;
+    const cMove = cpermClassMove;
+    const eMove = epermClassMove;
+    const bMove = ccombMove;
+    const bConj = ccombConj;
+    const symMul = SYM_MUL;
+    const pCS = pruneCpermSperm;
+    const pES = pruneEpermSperm;
+    const pEB = pruneEpermCcomb;
     for (let j = 0; j < N_MOVES2; j++) {
       const f = PHASE2_FACE[j];
       if (f === lastFace || f === lastFace - 3) continue;
-      const nsp = spermMove[rs + j];
-      const vc = cpermClassMove[rc + moveConj2[j * 16 + cs]];
-      const ncs = SYM_MUL[(vc & 15) * 16 + cs];
+      const nsp = sMove[rs + j];
+      const vc = cMove[rc + mConj[j * 16 + cs]];
+      const ncs = symMul[(vc & 15) * 16 + cs];
       // As in phase 1, a bound past the next level on one turn of U or D rules out the face.
-      const h = pruneCpermSperm[(vc >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + ncs]];
+      const h = pCS[(vc >> 4) * N_SLICE_PERM + sConj[nsp * 16 + ncs]];
       if (h >= togo) {
         if (h > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
-      const ve = epermClassMove[re + moveConj2[j * 16 + es]];
-      const nes = SYM_MUL[(ve & 15) * 16 + es];
-      const h2 = pruneEpermSperm[(ve >> 4) * N_SLICE_PERM + spermConj[nsp * 16 + nes]];
+      const ve = eMove[re + mConj[j * 16 + es]];
+      const nes = symMul[(ve & 15) * 16 + es];
+      const h2 = pES[(ve >> 4) * N_SLICE_PERM + sConj[nsp * 16 + nes]];
       if (h2 >= togo) {
         if (h2 > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
-      const ncb = ccombMove[rb + j];
-      const h3 = pruneEpermCcomb[(ve >> 4) * N_CCOMB + ccombConj[ncb * 16 + nes]];
+      const ncb = bMove[rb + j];
+      const h3 = pEB[(ve >> 4) * N_CCOMB + bConj[ncb * 16 + nes]];
       if (h3 >= togo) {
         if (h3 > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
