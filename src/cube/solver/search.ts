@@ -153,20 +153,23 @@ export function createSearch(t: Tables) {
       const vc = cMove[rc + mConj[j * 16 + cs]];
       const ncs = symMul[(vc & 15) * 16 + cs];
       // As in phase 1, a bound past the next level on one turn of U or D rules out the face.
-      const h = pCS[(vc >> 4) * N_SLICE_PERM + sConj[nsp * 16 + ncs]];
+      const ih = (vc >> 4) * N_SLICE_PERM + sConj[nsp * 16 + ncs];
+      const h = (pCS[ih >> 1] >> ((ih & 1) << 2)) & 15;
       if (h >= togo) {
         if (h > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
       const ve = eMove[re + mConj[j * 16 + es]];
       const nes = symMul[(ve & 15) * 16 + es];
-      const h2 = pES[(ve >> 4) * N_SLICE_PERM + sConj[nsp * 16 + nes]];
+      const ih2 = (ve >> 4) * N_SLICE_PERM + sConj[nsp * 16 + nes];
+      const h2 = (pES[ih2 >> 1] >> ((ih2 & 1) << 2)) & 15;
       if (h2 >= togo) {
         if (h2 > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
       const ncb = bMove[rb + j];
-      const h3 = pEB[(ve >> 4) * N_CCOMB + bConj[ncb * 16 + nes]];
+      const ih3 = (ve >> 4) * N_CCOMB + bConj[ncb * 16 + nes];
+      const h3 = (pEB[ih3 >> 1] >> ((ih3 & 1) << 2)) & 15;
       if (h3 >= togo) {
         if (h3 > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
@@ -199,14 +202,14 @@ export function createSearch(t: Tables) {
     const budget = Math.min(maxLength - d1, cap);
     const pc = cpermPacked[permRank(corners, 8)];
     const cs = pc & 15;
-    const hc = pruneCpermSperm[(pc >> 4) * N_SLICE_PERM + spermConj[sp * 16 + cs]];
+    const hc = nibble(pruneCpermSperm, (pc >> 4) * N_SLICE_PERM + spermConj[sp * 16 + cs]);
     if (hc > budget) return false;
     const pe = epermPacked[permRank(edges, 8)];
     const es = pe & 15;
-    const he = pruneEpermSperm[(pe >> 4) * N_SLICE_PERM + spermConj[sp * 16 + es]];
+    const he = nibble(pruneEpermSperm, (pe >> 4) * N_SLICE_PERM + spermConj[sp * 16 + es]);
     if (he > budget) return false;
     const cb = ccombOf(corners);
-    const hb = pruneEpermCcomb[(pe >> 4) * N_CCOMB + ccombConj[cb * 16 + es]];
+    const hb = nibble(pruneEpermCcomb, (pe >> 4) * N_CCOMB + ccombConj[cb * 16 + es]);
     if (hb > budget) return false;
     if (hc === 0 && he === 0) {
       found = d1;

@@ -26,7 +26,7 @@ export interface Tables {
   flipSym: SymClasses; // likewise
   sliceConj: Uint16Array; // 495 × 16
   flipConj: Uint16Array; // 2048 × 8
-  // The phase-1 tables hold two entries a byte (see nibble): half the cache lines per lookup.
+  // The pruning tables hold two entries a byte (see nibble): half the cache lines per lookup.
   pruneTwistSlice: Uint8Array; // twist class × slice position
   pruneFlipSlice: Uint8Array; // flip class × slice position
   pruneTwistFlip: Uint8Array; // twist class × flip
@@ -404,9 +404,9 @@ export function buildTables(): Tables {
   const solvedTwistClass = twistSym.packed[0] >> 4;
   const solvedFlipClass = flipSym.packed[0] >> 4;
   // The small phase-2 tables first: they warm the breadth-first loop up cheaply.
-  const pruneCpermSperm = buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0);
-  const pruneEpermSperm = buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0);
-  const pruneEpermCcomb = buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7]));
+  const pruneCpermSperm = packNibbles(buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0));
+  const pruneEpermSperm = packNibbles(buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0));
+  const pruneEpermCcomb = packNibbles(buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7])));
   return {
     twistMove,
     flipMove,
