@@ -4,23 +4,13 @@ import { FaceletStateStore } from '../src/cube/faceletStore';
 import { parseMoveToken } from '../src/cube/notation';
 import { randomScramble } from '../src/cube/scramble';
 import { report, summarize, timeRuns } from './stats';
+import { seededRandom } from '../src/cube/seededRandom.test-support';
 
 const SESSION_TURNS = "U U' U2 R R' R2 F F' F2 D D' D2 L L' L2 B B' B2".split(' ').map((t) => parseMoveToken(t)!);
 const STATE_LIMIT = 40000;
 
-/** Seeded so every run searches the same cubes. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // A target 20 turns away is never met, so every run visits the full 40000 states.
-const random = seeded(42);
+const random = seededRandom(42);
 const starts = Array.from({ length: 40 }, () => new FaceletCube().applySequence(randomScramble(20, random)));
 const target = new FaceletCube();
 

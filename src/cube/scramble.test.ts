@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FACELET_COUNT, FaceletCube, stateKey } from './facelet';
 import { FACE_AXIS, FACE_TURNS, formatMove, type ScrambleFace } from './notation';
 import { crossSolvedScramble, findCrossSolution, isUpCrossSolved, randomScramble } from './scramble';
-
-/** Small seeded generator so failures can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seededRandom.test-support';
 
 const scrambled = (tokens: string[]) => new FaceletCube().applySequence(tokens);
 const faceOf = (token: string) => token[0] as ScrambleFace;
@@ -61,7 +50,7 @@ describe('randomScramble', () => {
 
   it.each([
     ['the platform source', Math.random],
-    ['a seeded source', seeded(7)],
+    ['a seeded source', seededRandom(7)],
   ])('never repeats a face or runs three turns on one axis, over many draws with %s', (_name, random) => {
     const faces = new Set<string>();
     const suffixes = new Set<string>();
@@ -118,7 +107,7 @@ describe('findCrossSolution', () => {
   });
 
   it('gives the answer of the whole-cube search limited to 60000 states whenever that one finds one', () => {
-    const random = seeded(5);
+    const random = seededRandom(5);
     let compared = 0;
     for (let k = 0; k < 16; k++) {
       const cube = scrambled(randomScramble(1 + (k % 6), random));
@@ -133,7 +122,7 @@ describe('findCrossSolution', () => {
 
   // Seen through its cross edges alone, the same breadth-first search reaches every depth.
   it('answers exactly like an unbounded breadth-first search on random 20-move scrambles, the deepest included', () => {
-    const random = seeded(3);
+    const random = seededRandom(3);
     const sample: FaceletCube[] = [];
     let deep = 0;
     while (sample.length < 4) {
@@ -148,7 +137,7 @@ describe('findCrossSolution', () => {
   }, 30000);
 
   it('on 200 random scrambles always solves the cross in at most 8 turns, leaving the cube given unchanged', () => {
-    const random = seeded(2024);
+    const random = seededRandom(2024);
     for (let k = 0; k < 200; k++) {
       const scramble = randomScramble(20, random);
       const cube = scrambled(scramble);
@@ -175,8 +164,8 @@ describe('findCrossSolution', () => {
 describe('crossSolvedScramble', () => {
   it('succeeds on its first try: the first 20 moves of the draw, then the cross solution', () => {
     for (let seed = 1; seed <= 30; seed++) {
-      const tokens = crossSolvedScramble(seeded(seed));
-      const first = randomScramble(20, seeded(seed));
+      const tokens = crossSolvedScramble(seededRandom(seed));
+      const first = randomScramble(20, seededRandom(seed));
       expect(tokens.slice(0, 20)).toEqual(first);
       expect(tokens.slice(20)).toEqual(findCrossSolution(scrambled(first)));
       expect(tokens.length).toBeLessThanOrEqual(28);

@@ -15,23 +15,13 @@ import { Gen3Driver } from './gen3';
 import { KEY_TABLE_MISSING_MESSAGE } from './keyTable';
 import { APP_KEY_TABLE, hex, SIM_MAC } from './simRig.test-support';
 import type { BluetoothCentral, CubeEvent, MacProvider } from './types';
+import { seededRandom } from '../cube/seededRandom.test-support';
 
 const SCRAMBLE = "R U2 F' L D' B2 R' U F2 D L' B U' R2 F D2 L B' U2 R";
 
 /** Bluetooth events and the app's awaits run as tasks; a few rounds let every reply land. */
 async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Link {
@@ -220,7 +210,7 @@ describe.each([2, 3, 4] as const)('generation %i through the fake device', (gen)
   it('survives 1000 random and truncated frames with no exception and no event, then decodes the next turn', async () => {
     const l = await link(gen);
     await open(l);
-    const rnd = mulberry32(1000 + gen);
+    const rnd = seededRandom(1000 + gen);
     const byte = () => Math.floor(rnd() * 256);
     const randomBytes = (n: number) => Uint8Array.from({ length: n }, byte);
     // Real frames to cut short: the cube's own move, facelets, battery and hardware messages.
