@@ -1,4 +1,5 @@
 // Builds plain (already deciphered) frames field by field, for driver tests.
+import type { DriverConnection } from './types';
 
 /** [bit offset, width, value, little-endian] */
 export type FrameField = readonly [number, number, number, boolean?];
@@ -25,3 +26,18 @@ export function frame(length: number, fields: readonly FrameField[]): Uint8Array
 
 export const hex = (b: Uint8Array): string => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
 export const fromHex = (s: string): Uint8Array => Uint8Array.from(s.trim().split(/\s+/).filter(Boolean).map((h) => parseInt(h, 16)));
+
+/** A connection that records what a driver sends and how often it disconnects. */
+export function fakeConnection(): DriverConnection & { sent: Uint8Array[]; disconnects: number } {
+  const c = {
+    sent: [] as Uint8Array[],
+    disconnects: 0,
+    async sendCommandMessage(m: Uint8Array) {
+      c.sent.push(m);
+    },
+    async disconnect() {
+      c.disconnects++;
+    },
+  };
+  return c;
+}

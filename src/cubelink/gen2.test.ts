@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { frame, type FrameField } from './frames.test-support';
+import { fakeConnection, frame, type FrameField } from './frames.test-support';
 import { Gen2Driver } from './gen2';
-import type { CubeMoveEvent, DriverConnection } from './types';
-
-function fakeConnection(): DriverConnection & { sent: Uint8Array[]; disconnects: number } {
-  const c = {
-    sent: [] as Uint8Array[],
-    disconnects: 0,
-    async sendCommandMessage(m: Uint8Array) {
-      c.sent.push(m);
-    },
-    async disconnect() {
-      c.disconnects++;
-    },
-  };
-  return c;
-}
+import type { CubeMoveEvent } from './types';
 
 const SOLVED_FACELETS: FrameField[] = [
   [0, 4, 4],

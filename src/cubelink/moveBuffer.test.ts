@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { frame, hex, type FrameField } from './frames.test-support';
+import { fakeConnection, frame, hex, type FrameField } from './frames.test-support';
 import { Gen3Driver } from './gen3';
 import { Gen4Driver } from './gen4';
 import { HISTORY_FACE_CODES, LIVE_FACE_CODES, type SerialMoveDriver } from './moveBuffer';
-import type { CubeMoveEvent, DriverConnection } from './types';
-
-function fakeConnection(): DriverConnection & { sent: Uint8Array[]; disconnects: number } {
-  const c = {
-    sent: [] as Uint8Array[],
-    disconnects: 0,
-    async sendCommandMessage(m: Uint8Array) {
-      c.sent.push(m);
-    },
-    async disconnect() {
-      c.disconnects++;
-    },
-  };
-  return c;
-}
+import type { CubeMoveEvent } from './types';
 
 interface Generation {
   name: string;
