@@ -139,6 +139,24 @@ describe('page shell', () => {
     await context.close();
   });
 
+  it('without Web Bluetooth, connecting from the status dialog shows the help on top of it', async () => {
+    const { context, page, errors } = await openApp(browser, PHONE);
+    await page.evaluate(() => Object.defineProperty(navigator, 'bluetooth', { value: undefined, configurable: true }));
+    await clickTab(page, 'timer');
+    await page.click('[data-entry="formula"]');
+    await page.click('#cubeConnectBtn');
+    await page.waitForSelector('#scanInfo', { state: 'visible' });
+    expect(await page.textContent('#scanInfo .si-title')).toBe('暂时无法连接魔方');
+    const topmost = await page.evaluate(() => {
+      const r = document.getElementById('scanInfo')!.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('#scanOverlay') !== null;
+    });
+    expect(topmost).toBe(true);
+    await screenshot(page, 'shell-bluetooth-help');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each(SEASONS)('a stored season $season applies its theme after a reload', async ({ season, theme, btncolor }) => {
     for (const [name, viewport] of [
       ['desktop', DESKTOP],
