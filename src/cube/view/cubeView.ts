@@ -40,6 +40,7 @@ import {
   shouldDraw,
   canvasSize,
   type FrameState,
+  type OrientationSource,
 } from './frameDecision';
 import { grayFaces, isPairPiece, normalizeGrayStage } from './grayMask';
 import { ARROW_COLOR, buildArrowGeometry, HINT_SPIN_RATE } from './hintArrow';
@@ -447,13 +448,16 @@ export class CubeView {
     return new Quaternion().setFromUnitVectors(new Vector3(...n), HINT_VIEW_DIR);
   }
 
-  private _orientationTarget(): Quaternion {
-    const source = orientationSource({
+  private _orientationSource(): OrientationSource {
+    return orientationSource({
       scrambleLock: this._scrambleLock,
       hintShown: this._hintFace !== null,
       gyroEnabled: this._gyroEnabled,
       gyroKnown: this._gyroQuat !== null,
     });
+  }
+
+  private _orientationTarget(source: OrientationSource): Quaternion {
     if (source === 'hint') return this._orientTarget.copy(this._hintQuat(this._hintFace));
     if (source === 'gyro') return this._orientTarget.copy(this._gyroQuat!);
     return this._orientTarget.copy(this._defaultQuat);
@@ -509,12 +513,14 @@ export class CubeView {
     const cameraMoved = this.controls.update();
     const dt = frameDelta(now, this._lastFrame);
     this._lastFrame = now;
-    const orient = this._orientationTarget();
+    const source = this._orientationSource();
+    const orient = this._orientationTarget(source);
     const state: FrameState = {
       dirty: this.dirty,
       moving: this._piecesMoving() || rotationGap(this.cubeGroup.quaternion.dot(orient)) > ROTATION_EPS,
       hinting: this._hintSweep !== 0,
-      gyro: this._gyroEnabled && this._gyroQuat !== null,
+      // the scramble lock overrides the gyro, so a locked cube can come to rest
+      gyro: source === 'gyro',
       dragging: this.controls.enableDamping && this._controlsInteracting(),
       interacting: this._userInteracting || this._settle > 0,
       autoRotating: this.controls.autoRotate,
