@@ -23,6 +23,7 @@ vi.mock('three', async (importOriginal) => {
 });
 
 const { CubeView } = await import('./cubeView');
+const { Quaternion, Vector3 } = await import('three');
 
 function harness() {
   const canvas = document.createElement('canvas');
@@ -72,6 +73,28 @@ describe('render loop', () => {
     const before = draws.count;
     frames(30);
     expect(draws.count > before).toBe(drawing);
+    view.dispose();
+  });
+
+  const TOWARD_CAMERA = new Vector3(0.55, 0.6, 1).normalize();
+  const GYRO = { x: 0.2, y: 0.1, z: 0.3, w: 0.9 };
+  it.each([
+    // scramble lock, hint face, where the cube's back face ends up pointing
+    [true, 'B', TOWARD_CAMERA],
+    [true, null, new Vector3(0, 0, -1)],
+    [false, 'B', null], // the gyro wins
+  ] as const)('lock %s, hint %s, gyro reporting: B points to %j', (lock, hint, direction) => {
+    const { view, frames } = harness();
+    view.setGyroEnabled(true);
+    view.setGyro(GYRO);
+    view.setScrambleLock(lock);
+    if (hint) view.showMoveHint({ face: hint, prime: false, double: false });
+    frames(300);
+    const shown = new Vector3(0, 0, -1).applyQuaternion(view.cubeGroup.quaternion);
+    const sensorFrame = new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), -Math.PI / 2);
+    const gyro = sensorFrame.clone().multiply(new Quaternion(GYRO.x, GYRO.y, GYRO.z, GYRO.w).normalize()).multiply(sensorFrame.clone().invert());
+    const expected = direction ?? new Vector3(0, 0, -1).applyQuaternion(gyro);
+    expect(shown.distanceTo(expected)).toBeLessThan(1e-3);
     view.dispose();
   });
 });
