@@ -46,14 +46,7 @@ export function toCaseSteps(alg: string, notes: MoveNotes): CaseStep[] {
 }
 
 /** A table row before its stage and steps are added. */
-export interface CaseRow {
-  readonly id: string;
-  readonly name: string;
-  readonly group: string;
-  readonly alg: string;
-  readonly scenario: string;
-  readonly tip: string;
-}
+export type CaseRow = Omit<CaseEntry, 'stage' | 'steps'>;
 
 /** Freezes the rows of one CFOP table into case records with their stage and steps. */
 export function buildCfopTable(rows: readonly CaseRow[], stage: CfopStage, notes: MoveNotes): readonly CaseEntry[] {
