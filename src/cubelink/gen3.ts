@@ -2,7 +2,7 @@
 import type { BitReader } from './bitReader';
 import { batteryLevel, readChars } from './eventFields';
 import type { CubieLayout } from './facelets';
-import { SerialMoveDriver, type HistoryLayout, type LiveMoveLayout } from './moveBuffer';
+import { paddedCommand, SerialMoveDriver, type HistoryLayout, type LiveMoveLayout } from './moveBuffer';
 import type { CubeCommand, CubeEvent, DriverConnection } from './types';
 
 const GEN3_COMMAND_LENGTH = 16;
@@ -21,15 +21,11 @@ export class Gen3Driver extends SerialMoveDriver {
   createCommandMessage(command: CubeCommand): Uint8Array | undefined {
     const bytes = (GEN3_COMMANDS as Record<string, readonly number[]>)[command.type];
     if (!bytes) return undefined;
-    const msg = new Uint8Array(GEN3_COMMAND_LENGTH);
-    msg.set(bytes);
-    return msg;
+    return paddedCommand(bytes, GEN3_COMMAND_LENGTH);
   }
 
   protected historyRequestMessage(serial: number, count: number): Uint8Array {
-    const msg = new Uint8Array(GEN3_COMMAND_LENGTH);
-    msg.set([0x68, 0x03, serial, 0x00, count, 0x00]);
-    return msg;
+    return paddedCommand([0x68, 0x03, serial, 0x00, count, 0x00], GEN3_COMMAND_LENGTH);
   }
 
   protected async decode(connection: DriverConnection, reader: BitReader, now: number): Promise<CubeEvent[]> {

@@ -2,7 +2,7 @@
 import type { BitReader } from './bitReader';
 import { batteryLevel, gyroLayoutEnd, readChars, readGyro, type GyroLayout } from './eventFields';
 import type { CubieLayout } from './facelets';
-import { SerialMoveDriver, type HistoryLayout, type LiveMoveLayout } from './moveBuffer';
+import { paddedCommand, SerialMoveDriver, type HistoryLayout, type LiveMoveLayout } from './moveBuffer';
 import type { CubeCommand, CubeEvent, CubeHardwareEvent, DriverConnection } from './types';
 
 const GEN4_COMMAND_LENGTH = 20;
@@ -31,15 +31,11 @@ export class Gen4Driver extends SerialMoveDriver {
     const bytes = (GEN4_COMMANDS as Record<string, readonly number[]>)[command.type];
     if (!bytes) return undefined;
     if (command.type === 'REQUEST_HARDWARE') this.hwInfo.clear();
-    const msg = new Uint8Array(GEN4_COMMAND_LENGTH);
-    msg.set(bytes);
-    return msg;
+    return paddedCommand(bytes, GEN4_COMMAND_LENGTH);
   }
 
   protected historyRequestMessage(serial: number, count: number): Uint8Array {
-    const msg = new Uint8Array(GEN4_COMMAND_LENGTH);
-    msg.set([0xd1, 0x04, serial, 0x00, count, 0x00]);
-    return msg;
+    return paddedCommand([0xd1, 0x04, serial, 0x00, count, 0x00], GEN4_COMMAND_LENGTH);
   }
 
   protected async decode(connection: DriverConnection, reader: BitReader, now: number): Promise<CubeEvent[]> {

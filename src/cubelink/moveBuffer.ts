@@ -29,6 +29,13 @@ export interface HistoryLayout {
   direction: number;
 }
 
+/** A command of the given bytes, zero-padded to the generation's command length. */
+export function paddedCommand(bytes: readonly number[], length: number): Uint8Array {
+  const msg = new Uint8Array(length);
+  msg.set(bytes);
+  return msg;
+}
+
 export abstract class SerialMoveDriver implements ProtocolDriver {
   serial = -1;
   lastSerial = -1;
