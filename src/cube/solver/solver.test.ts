@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { applyMovesToCubies, cubiesEqual, solvedCubies, type CubieState } from '../cubie';
 import { randomCubies, seededRandom } from '../cubie.test-support';
 import { initialize, solve } from './index';
+import { mergeTurns, movesText } from './search';
 
 const TOKEN = /^[URFDLB]['2]?$/;
 
@@ -65,5 +66,21 @@ describe('two-phase solve', () => {
 
   it('answers a missing state with an error', () => {
     expect(solve(null as unknown as CubieState)).toContain('Error');
+  });
+});
+
+describe('merging neighbouring turns of one face', () => {
+  const turns = (text: string) => text.split(' ').filter(Boolean).map((t) => 'URFDLB'.indexOf(t[0]) * 3 + (t[1] === '2' ? 1 : t[1] === "'" ? 2 : 0));
+
+  it.each([
+    ['R2 R', "R'"],
+    ['R R', 'R2'],
+    ["U U'", ''],
+    ["F2 F2 B", 'B'],
+    ["L U U' L", 'L2'],
+    ['R L R', 'R L R'],
+    ["D2 F B'", "D2 F B'"],
+  ])('%s becomes %s', (input, expected) => {
+    expect(movesText(mergeTurns(turns(input)))).toBe(expected);
   });
 });

@@ -24,6 +24,9 @@ export interface Tables {
   slicePosMove: Uint16Array; // 495 × 18
   twistSym: SymClasses; // under the 8 symmetries that keep F-B
   flipSym: SymClasses; // likewise
+  twistClassMove: Uint16Array; // twist class × 18 → packed class and symmetry
+  flipClassMove: Uint16Array; // flip class × 18
+  flipRepConj: Uint16Array; // flip class × 8: the representative's flip conjugated
   sliceConj: Uint16Array; // 495 × 16
   flipConj: Uint16Array; // 2048 × 8
   // The pruning tables hold two entries a byte (see nibble): half the cache lines per lookup.
@@ -362,6 +365,8 @@ export function buildTables(): Tables {
   for (let x = 0; x < N_FLIP; x++) flipConjT.set(flipConj16.subarray(x * N_SYM, x * N_SYM + N_SYM_FB), x * N_SYM_FB);
   const twistClassMove = classMoveFromRaw(twistSym, twistMove);
   const flipClassMove = classMoveFromRaw(flipSym, flipMove);
+  const flipRepConj = new Uint16Array(flipSym.reps.length * N_SYM_FB);
+  for (let c = 0; c < flipSym.reps.length; c++) flipRepConj.set(flipConjT.subarray(flipSym.reps[c] * N_SYM_FB, (flipSym.reps[c] + 1) * N_SYM_FB), c * N_SYM_FB);
 
   const cpermSym = classify(N_PERM8, N_SYM, cpermConj);
   const epermSym = classify(N_PERM8, N_SYM, epermConj);
@@ -413,6 +418,9 @@ export function buildTables(): Tables {
     slicePosMove,
     twistSym,
     flipSym,
+    twistClassMove,
+    flipClassMove,
+    flipRepConj,
     sliceConj,
     flipConj: flipConjT,
     pruneTwistSlice: packNibbles(buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS)),
