@@ -59,14 +59,22 @@ export function setFlip(eo: number[], flip: number): void {
   eo[11] = p;
 }
 
+/** Set bits of each byte. */
+const POPCOUNT = Uint8Array.from({ length: 256 }, (_, x) => {
+  let c = 0;
+  for (; x; x &= x - 1) c++;
+  return c;
+});
+
 /** Lexicographic rank of p[0..n-1], a permutation of 0..n-1 (n at most 8). */
 export function permRank(p: ArrayLike<number>, n: number): number {
+  // The values after position i smaller than p[i] are those below it not yet seen.
   let r = 0;
+  let seen = 0;
   for (let i = 0; i < n - 1; i++) {
-    let smaller = 0;
     const v = p[i];
-    for (let j = i + 1; j < n; j++) if (p[j] < v) smaller++;
-    r += smaller * FACT[n - 1 - i];
+    r += (v - POPCOUNT[seen & ((1 << v) - 1)]) * FACT[n - 1 - i];
+    seen |= 1 << v;
   }
   return r;
 }

@@ -149,8 +149,8 @@ export function createSearch(t: Tables) {
   /** Phase-1 lower bound from packed twist and flip and the slice places. */
   function bound(pt: number, pf: number, ns: number): number {
     const a = nibble(pruneTwistFlip, twistFlipIndex(pt, pf));
-    const b = nibble(pruneTwistSlice, (pt >> 4) * N_SLICE_POS + sliceConj[ns * 16 + (pt & 15)]);
-    const c = nibble(pruneFlipSlice, (pf >> 4) * N_SLICE_POS + sliceConj[ns * 16 + (pf & 15)]);
+    const b = nibble(pruneTwistSlice, (pt >> 4) * N_SLICE_POS + sliceConj[ns * N_SYM_FB + (pt & 15)]);
+    const c = nibble(pruneFlipSlice, (pf >> 4) * N_SLICE_POS + sliceConj[ns * N_SYM_FB + (pf & 15)]);
     return a > b ? (a > c ? a : c) : b > c ? b : c;
   }
 
@@ -325,13 +325,13 @@ export function createSearch(t: Tables) {
           if (a > togo) break;
           continue;
         }
-        const ib = tc * N_SLICE_POS + sConj[ns * 16 + nts];
+        const ib = tc * N_SLICE_POS + sConj[ns * N_SYM_FB + nts];
         const b = (pTS[ib >> 1] >> ((ib & 1) << 2)) & 15;
         if (b >= togo) {
           if (b > togo) break;
           continue;
         }
-        const ic = fc * N_SLICE_POS + sConj[ns * 16 + nfs];
+        const ic = fc * N_SLICE_POS + sConj[ns * N_SYM_FB + nfs];
         const c = (pFS[ic >> 1] >> ((ic & 1) << 2)) & 15;
         if (c >= togo) {
           if (c > togo) break;

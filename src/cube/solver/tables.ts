@@ -27,7 +27,7 @@ export interface Tables {
   twistClassMove: Uint16Array; // twist class × 18 → packed class and symmetry
   flipClassMove: Uint16Array; // flip class × 18
   flipRepConj: Uint16Array; // flip class × 8: the representative's flip conjugated
-  sliceConj: Uint16Array; // 495 × 16
+  sliceConj: Uint16Array; // 495 × 8
   flipConj: Uint16Array; // 2048 × 8
   // The pruning tables hold two entries a byte (see nibble): half the cache lines per lookup.
   pruneTwistSlice: Uint8Array; // twist class × slice position
@@ -167,9 +167,10 @@ function classify(n: number, nSym: number, conj: (x: number, s: number) => numbe
   return { packed, reps: Uint16Array.from(reps), stab: Uint16Array.from(stab) };
 }
 
+/** Rows of nSym: x × nSym + s → x conjugated by s. */
 function conjTable(n: number, nSym: number, conj: (x: number, s: number) => number): Uint16Array {
-  const t = new Uint16Array(n * N_SYM);
-  for (let x = 0; x < n; x++) for (let s = 0; s < nSym; s++) t[x * N_SYM + s] = s === 0 ? x : conj(x, s);
+  const t = new Uint16Array(n * nSym);
+  for (let x = 0; x < n; x++) for (let s = 0; s < nSym; s++) t[x * nSym + s] = s === 0 ? x : conj(x, s);
   return t;
 }
 
@@ -180,10 +181,14 @@ export function nibble(t: Uint8Array, i: number): number {
 
 function packNibbles(u: Uint8Array): Uint8Array {
   const out = new Uint8Array((u.length + 1) >> 1);
-  for (let i = 0; i < u.length; i++) {
-    if (u[i] > 15) throw new Error('pruning depth does not fit four bits');
-    out[i >> 1] |= u[i] << ((i & 1) << 2);
+  let high = 0;
+  for (let i = 0, k = 0; k < out.length; i += 2, k++) {
+    const a = u[i];
+    const b = i + 1 < u.length ? u[i + 1] : 0;
+    high |= a | b;
+    out[k] = a | (b << 4);
   }
+  if (high > 15) throw new Error('pruning depth does not fit four bits');
   return out;
 }
 
@@ -262,16 +267,17 @@ interface PruneSpace {
   nMoves: number;
   classMove: Uint16Array;
   otherMove: Uint16Array;
+  /** Row length of otherConj: the number of symmetries the classes use. */
+  stride: number;
   otherConj: Uint16Array;
   stab: Uint16Array;
 }
 
-/** Expands one level; returns the entries of the next. Its own function keeps its JIT feedback apart. */
-function expandLevel(p: PruneSpace, t: Uint8Array, frontier: Int32Array, next: number, room: number): Int32Array {
-  const { nOther, nMoves, classMove, otherMove, otherConj, stab } = p;
-  const found = new Int32Array(Math.min(room, frontier.length * nMoves * 16));
+/** Expands one level into `out`; returns how many entries it added. Its own function keeps its JIT feedback apart. */
+function expandLevel(p: PruneSpace, t: Uint8Array, frontier: Int32Array, count: number, out: Int32Array, next: number): number {
+  const { nOther, nMoves, classMove, otherMove, otherConj, stab, stride } = p;
   let added = 0;
-  for (let f = 0; f < frontier.length; f++) {
+  for (let f = 0; f < count; f++) {
     const i = frontier[f];
     const c = (i / nOther) | 0;
     const rowC = c * nMoves;
@@ -279,39 +285,103 @@ function expandLevel(p: PruneSpace, t: Uint8Array, frontier: Int32Array, next: n
     for (let m = 0; m < nMoves; m++) {
       const v = classMove[rowC + m];
       const c2 = v >> 4;
-      const o2 = otherConj[otherMove[rowO + m] * 16 + (v & 15)];
+      const o2 = otherConj[otherMove[rowO + m] * stride + (v & 15)];
       const j = c2 * nOther + o2;
       if (t[j] !== 255) continue;
       t[j] = next;
-      found[added++] = j;
+      out[added++] = j;
       // A representative fixed by some symmetries stands for several entries of one distance.
       const st = stab[c2];
       if (st === 1) continue;
-      for (let s = 1; s < 16; s++) {
+      for (let s = 1; s < stride; s++) {
         if (!((st >> s) & 1)) continue;
-        const k = c2 * nOther + otherConj[o2 * 16 + s];
+        const k = c2 * nOther + otherConj[o2 * stride + s];
         if (t[k] === 255) {
           t[k] = next;
-          found[added++] = k;
+          out[added++] = k;
         }
       }
     }
   }
-  return found.subarray(0, added);
+  return added;
+}
+
+/**
+ * For one class: where each turn lands (row start of the new class) and which row of `composed`
+ * maps the other coordinate. composed[(m × stride + s) × nOther + o] is o turned by m, then
+ * conjugated by s: one read per neighbour, in order of o, instead of two reads that jump about.
+ */
+function classRows(p: PruneSpace, c: number, dst: Int32Array, src: Int32Array): void {
+  const { nOther, nMoves, classMove, stride } = p;
+  for (let m = 0; m < nMoves; m++) {
+    const v = classMove[c * nMoves + m];
+    dst[m] = (v >> 4) * nOther;
+    src[m] = (m * stride + (v & 15)) * nOther;
+  }
+}
+
+function composeOther(p: PruneSpace): Uint16Array {
+  const { nOther, nMoves, otherMove, otherConj, stride } = p;
+  const out = new Uint16Array(nMoves * stride * nOther);
+  for (let m = 0; m < nMoves; m++) {
+    for (let s = 0; s < stride; s++) {
+      const row = (m * stride + s) * nOther;
+      for (let o = 0; o < nOther; o++) out[row + o] = otherConj[otherMove[o * nMoves + m] * stride + s];
+    }
+  }
+  return out;
+}
+
+/**
+ * Expands one level found by scanning the table class by class. Reached entries hold at most 15
+ * and unreached ones 255, so a new entry is marked by arithmetic instead of a branch the
+ * processor could not predict; the entries a stabilised representative stands for follow after.
+ */
+function expandScan(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: number, dst: Int32Array, src: Int32Array): number {
+  const { nClass, nOther, nMoves, otherConj, stab, stride } = p;
+  const next = d + 1;
+  for (let c = 0; c < nClass; c++) {
+    classRows(p, c, dst, src);
+    for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
+      if (t[i] !== d) continue;
+      for (let m = 0; m < nMoves; m++) {
+        const j = dst[m] + composed[src[m] + o];
+        const x = t[j];
+        const unreached = -(x >> 7);
+        t[j] = (x & ~unreached) | (next & unreached);
+      }
+    }
+  }
+  let added = 0;
+  for (let c = 0; c < nClass; c++) {
+    const st = stab[c];
+    const row = c * nOther;
+    if (st !== 1) {
+      for (let o = 0; o < nOther; o++) {
+        if (t[row + o] !== next) continue;
+        for (let s = 1; s < stride; s++) {
+          if ((st >> s) & 1) {
+            const k = row + otherConj[o * stride + s];
+            if (t[k] === 255) t[k] = next;
+          }
+        }
+      }
+    }
+    for (let o = 0; o < nOther; o++) added += ((t[row + o] ^ next) - 1) >>> 31;
+  }
+  return added;
 }
 
 /** Once most entries are reached, each unreached one looks for a neighbour on the level instead. */
-function fillLevel(p: PruneSpace, t: Uint8Array, d: number): number {
-  const { nClass, nOther, nMoves, classMove, otherMove, otherConj } = p;
+function fillLevel(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: number, dst: Int32Array, src: Int32Array): number {
+  const { nClass, nOther, nMoves } = p;
   let added = 0;
   for (let c = 0; c < nClass; c++) {
-    const rowC = c * nMoves;
+    classRows(p, c, dst, src);
     for (let o = 0, i = c * nOther; o < nOther; o++, i++) {
       if (t[i] !== 255) continue;
-      const rowO = o * nMoves;
       for (let m = 0; m < nMoves; m++) {
-        const v = classMove[rowC + m];
-        if (t[(v >> 4) * nOther + otherConj[otherMove[rowO + m] * 16 + (v & 15)]] === d) {
+        if (t[dst[m] + composed[src[m] + o]] === d) {
           t[i] = d + 1;
           added++;
           break;
@@ -321,6 +391,14 @@ function fillLevel(p: PruneSpace, t: Uint8Array, d: number): number {
   }
   return added;
 }
+
+/** A level is filled once its frontier is at least half the unreached entries. */
+const FILL_RATIO = 2;
+/** A frontier list gives way to scanning once its turns would touch an eighth of the table. */
+const SCAN_RATIO = 8;
+// Frontier buffers shared by every build: fresh multi-megabyte arrays per level cost more in page faults than the level itself.
+let frontierA = new Int32Array(0);
+let frontierB = new Int32Array(0);
 
 /** Breadth-first distances over (class, other coordinate), index = class × nOther + other. */
 function buildSymPrune(
@@ -332,20 +410,38 @@ function buildSymPrune(
   nMoves: number,
   start: number,
 ): Uint8Array {
-  const p: PruneSpace = { nClass: classes.reps.length, nOther, nMoves, classMove, otherMove, otherConj, stab: classes.stab };
+  const stride = otherConj.length / nOther;
+  const p: PruneSpace = { nClass: classes.reps.length, nOther, nMoves, classMove, otherMove, otherConj, stride, stab: classes.stab };
   const total = p.nClass * nOther;
+  if (frontierA.length < total) {
+    frontierA = new Int32Array(total);
+    frontierB = new Int32Array(total);
+  }
+  let frontier = frontierA;
+  let next = frontierB;
   const t = new Uint8Array(total).fill(255);
   t[start] = 0;
-  let frontier: Int32Array = new Int32Array([start]);
+  frontier[0] = start;
+  let count = 1;
   let done = 1;
+  const dst = new Int32Array(nMoves);
+  const src = new Int32Array(nMoves);
+  let composed: Uint16Array | null = null;
+  let mode = 0; // 0: from the frontier list, 1: scanning, 2: filling
   for (let d = 0; done < total; d++) {
+    // Small levels expand from their list; large ones scan the table; once few entries are left,
+    // each looks for a neighbour on the level instead. Each mode leaves no list for the one before.
+    if (mode === 0 && count * nMoves * SCAN_RATIO > total) mode = 1;
+    if (mode < 2 && count * FILL_RATIO >= total - done) mode = 2;
     let added: number;
-    if (done < total / 2) {
-      frontier = expandLevel(p, t, frontier, d + 1, total - done);
-      added = frontier.length;
+    if (mode === 0) {
+      added = expandLevel(p, t, frontier, count, next, d + 1);
+      [frontier, next] = [next, frontier];
     } else {
-      added = fillLevel(p, t, d);
+      composed ??= composeOther(p);
+      added = mode === 1 ? expandScan(p, composed, t, d, dst, src) : fillLevel(p, composed, t, d, dst, src);
     }
+    count = added;
     if (added === 0) break;
     done += added;
   }
@@ -358,11 +454,8 @@ export function buildTables(): Tables {
   const slicePosMove = buildSlicePosMove();
   const twistSym = classify(N_TWIST, N_SYM_FB, twistConj);
   const flipSym = classify(N_FLIP, N_SYM_FB, flipConj);
-  const sliceConj = conjTable(N_SLICE_POS, N_SYM, (x, s) => (sliceCoordConj(x * 24, s) / 24) | 0);
-  // The breadth-first build reads rows of 16; the search reads the compact copy.
-  const flipConj16 = conjTable(N_FLIP, N_SYM_FB, flipConj);
-  const flipConjT = new Uint16Array(N_FLIP * N_SYM_FB);
-  for (let x = 0; x < N_FLIP; x++) flipConjT.set(flipConj16.subarray(x * N_SYM, x * N_SYM + N_SYM_FB), x * N_SYM_FB);
+  const sliceConj = conjTable(N_SLICE_POS, N_SYM_FB, (x, s) => (sliceCoordConj(x * 24, s) / 24) | 0);
+  const flipConjT = conjTable(N_FLIP, N_SYM_FB, flipConj);
   const twistClassMove = classMoveFromRaw(twistSym, twistMove);
   const flipClassMove = classMoveFromRaw(flipSym, flipMove);
   const flipRepConj = new Uint16Array(flipSym.reps.length * N_SYM_FB);
@@ -412,6 +505,9 @@ export function buildTables(): Tables {
   const pruneCpermSperm = packNibbles(buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0));
   const pruneEpermSperm = packNibbles(buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0));
   const pruneEpermCcomb = packNibbles(buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7])));
+  const pruneTwistSlice = packNibbles(buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS));
+  const pruneFlipSlice = packNibbles(buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS));
+  const pruneTwistFlip = packNibbles(buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConjT, N_MOVES, solvedTwistClass * N_FLIP));
   return {
     twistMove,
     flipMove,
@@ -423,9 +519,9 @@ export function buildTables(): Tables {
     flipRepConj,
     sliceConj,
     flipConj: flipConjT,
-    pruneTwistSlice: packNibbles(buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS)),
-    pruneFlipSlice: packNibbles(buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS)),
-    pruneTwistFlip: packNibbles(buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConj16, N_MOVES, solvedTwistClass * N_FLIP)),
+    pruneTwistSlice,
+    pruneFlipSlice,
+    pruneTwistFlip,
     cpermSym,
     epermSym,
     cpermClassMove,
