@@ -1,5 +1,6 @@
 // Two-phase solver: initialisation, table size, and solve times over uniformly drawn states,
 // each answer checked by applying it to a solved cube.
+// bench: bundled
 import { applyMovesToCubies, cubiesEqual, solvedCubies } from '../src/cube/cubie';
 import { randomCubies, seededRandom } from '../src/cube/cubie.test-support';
 import { initialize, solve, tableBytes } from '../src/cube/solver/index';

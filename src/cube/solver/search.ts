@@ -55,7 +55,7 @@ const Y_INV_EP = SYMS[SYM_INV[SYM_Y]].ep;
 const Y_INV_EO = SYMS[SYM_INV[SYM_Y]].eo;
 const Y_EO = SYMS[SYM_Y].eo;
 
-/** Phase-1 twist and flip are tracked as 16 × class + the symmetry taking the raw value to its class's representative. */
+/** Phase-1 twist and flip are tracked as 8 × class + the symmetry taking the raw value to its class's representative. */
 interface Variant {
   twist: number;
   flip: number;
@@ -95,11 +95,12 @@ export function createSearch(t: Tables) {
   const { ccombMove, ccombConj, pruneEpermCcomb } = t;
   const cpermPacked = t.cpermSym.packed;
   const epermPacked = t.epermSym.packed;
-  const twistPacked = t.twistSym.packed;
-  const flipPacked = t.flipSym.packed;
+  // Phase 1 packs a twist or flip as 8 × class + symmetry (the eight that keep F-B).
+  const twistPacked = Uint16Array.from(t.twistSym.packed, (x) => (x >> 4) * 8 + (x & 15));
+  const flipPacked = Uint16Array.from(t.flipSym.packed, (x) => (x >> 4) * 8 + (x & 15));
   // Raw twist 0 and flip 0 are classes of their own: phase 1 is done when both classes are theirs.
-  const solvedTwist = twistPacked[0] >> 4;
-  const solvedFlip = flipPacked[0] >> 4;
+  const solvedTwist = twistPacked[0] >> 3;
+  const solvedFlip = flipPacked[0] >> 3;
   // By symmetry s, row of turns: the turn each one becomes when conjugated by s (directly and on the quarter-turned cube).
   const turnBySym = new Uint8Array(N_SYM_FB * N_MOVES);
   const turnBySymY = new Uint8Array(N_SYM_FB * N_MOVES);
@@ -117,6 +118,26 @@ export function createSearch(t: Tables) {
       symMul8[a * 8 + b] = SYM_MUL[a * 16 + b];
       symMulInv8[a * 8 + b] = SYM_MUL[a * 16 + SYM_INV[b]];
     }
+  }
+  // One read per turn: packed coordinate × 18 turns → packed coordinate after the turn.
+  const step = (classMove: Uint16Array, nClass: number) => {
+    const out = new Uint16Array(nClass * 8 * N_MOVES);
+    for (let c = 0; c < nClass; c++) {
+      for (let s = 0; s < 8; s++) {
+        for (let m = 0; m < N_MOVES; m++) {
+          const v = classMove[c * N_MOVES + turnBySym[s * N_MOVES + m]];
+          out[(c * 8 + s) * N_MOVES + m] = (v >> 4) * 8 + symMul8[(v & 15) * 8 + s];
+        }
+      }
+    }
+    return out;
+  };
+  const twistStep = step(twistClassMove, t.twistSym.reps.length);
+  const flipStep = step(flipClassMove, t.flipSym.reps.length);
+  // Packed flip × 8 + the twist's symmetry → the flip seen from the twist's representative.
+  const flipForTwist = new Uint16Array(t.flipSym.reps.length * 64);
+  for (let pf = 0; pf < flipForTwist.length >> 3; pf++) {
+    for (let ts = 0; ts < 8; ts++) flipForTwist[pf * 8 + ts] = flipRepConj[(pf >> 3) * N_SYM_FB + symMulInv8[ts * 8 + (pf & 7)]];
   }
   const conj = conjugations();
   const path = new Int8Array(40);
@@ -143,14 +164,14 @@ export function createSearch(t: Tables) {
 
   /** Twist-flip bound: the flip is read in the frame of the twist's representative. */
   function twistFlipIndex(pt: number, pf: number): number {
-    return (pt >> 4) * N_FLIP + flipRepConj[(pf >> 4) * N_SYM_FB + symMulInv8[(pt & 15) * 8 + (pf & 15)]];
+    return (pt >> 3) * N_FLIP + flipForTwist[pf * 8 + (pt & 7)];
   }
 
   /** Phase-1 lower bound from packed twist and flip and the slice places. */
   function bound(pt: number, pf: number, ns: number): number {
     const a = nibble(pruneTwistFlip, twistFlipIndex(pt, pf));
-    const b = nibble(pruneTwistSlice, (pt >> 4) * N_SLICE_POS + sliceConj[ns * N_SYM_FB + (pt & 15)]);
-    const c = nibble(pruneFlipSlice, (pf >> 4) * N_SLICE_POS + sliceConj[ns * N_SYM_FB + (pf & 15)]);
+    const b = nibble(pruneTwistSlice, (pt >> 3) * N_SLICE_POS + sliceConj[ns * N_SYM_FB + (pt & 7)]);
+    const c = nibble(pruneFlipSlice, (pf >> 3) * N_SLICE_POS + sliceConj[ns * N_SYM_FB + (pf & 7)]);
     return a > b ? (a > c ? a : c) : b > c ? b : c;
   }
 
@@ -198,29 +219,30 @@ export function createSearch(t: Tables) {
     for (let j = 0; j < N_MOVES2; j++) {
       const f = PHASE2_FACE[j];
       if (f === lastFace || f === lastFace - 3) continue;
+      // Edge permutation with the U-corner places first: it rules out the most turns alone.
+      const ve = eMove[re + mConj[j * 16 + es]];
+      const nes = symMul[(ve & 15) * 16 + es];
+      const ncb = bMove[rb + j];
+      const ih3 = (ve >> 4) * N_CCOMB + bConj[ncb * 16 + nes];
+      const h3 = (pEB[ih3 >> 1] >> ((ih3 & 1) << 2)) & 15;
+      // As in phase 1, a bound past the next level on one turn of U or D rules out the face.
+      if (h3 >= togo) {
+        if (h3 > togo) j = PHASE2_FACE_END[j] - 1;
+        continue;
+      }
       const nsp = sMove[rs + j];
       const vc = cMove[rc + mConj[j * 16 + cs]];
       const ncs = symMul[(vc & 15) * 16 + cs];
-      // As in phase 1, a bound past the next level on one turn of U or D rules out the face.
       const ih = (vc >> 4) * N_SLICE_PERM + sConj[nsp * 16 + ncs];
       const h = (pCS[ih >> 1] >> ((ih & 1) << 2)) & 15;
       if (h >= togo) {
         if (h > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
-      const ve = eMove[re + mConj[j * 16 + es]];
-      const nes = symMul[(ve & 15) * 16 + es];
       const ih2 = (ve >> 4) * N_SLICE_PERM + sConj[nsp * 16 + nes];
       const h2 = (pES[ih2 >> 1] >> ((ih2 & 1) << 2)) & 15;
       if (h2 >= togo) {
         if (h2 > togo) j = PHASE2_FACE_END[j] - 1;
-        continue;
-      }
-      const ncb = bMove[rb + j];
-      const ih3 = (ve >> 4) * N_CCOMB + bConj[ncb * 16 + nes];
-      const h3 = (pEB[ih3 >> 1] >> ((ih3 & 1) << 2)) & 15;
-      if (h3 >= togo) {
-        if (h3 > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
       path[depth] = PHASE2_MOVES[j];
@@ -269,29 +291,17 @@ export function createSearch(t: Tables) {
   }
 
   function phase1(pt: number, pf: number, pty: number, pfy: number, slicePos: number, depth: number, togo: number, lastFace: number): boolean {
-    const ts = pt & 15;
-    const fs = pf & 15;
-    const tsy = pty & 15;
-    const fsy = pfy & 15;
-    const rt = (pt >> 4) * N_MOVES;
-    const rf = (pf >> 4) * N_MOVES;
-    const rty = (pty >> 4) * N_MOVES;
-    const rfy = (pfy >> 4) * N_MOVES;
+    const rt = pt * N_MOVES;
+    const rf = pf * N_MOVES;
+    const rty = pty * N_MOVES;
+    const rfy = pfy * N_MOVES;
     const rs = slicePos * N_MOVES;
-    const ct = ts * N_MOVES;
-    const cf = fs * N_MOVES;
-    const cty = tsy * N_MOVES;
-    const cfy = fsy * N_MOVES;
     // Locals: the closure's bindings are read again on every use otherwise.
-    const tMove = twistClassMove;
-    const fMove = flipClassMove;
-    const bySym = turnBySym;
-    const bySymY = turnBySymY;
-    const mul8 = symMul8;
-    const mulInv8 = symMulInv8;
+    const tStep = twistStep;
+    const fStep = flipStep;
+    const fForT = flipForTwist;
     const sMove = slicePosMove;
     const sConj = sliceConj;
-    const fRep = flipRepConj;
     const pTF = pruneTwistFlip;
     const pTS = pruneTwistSlice;
     const pFS = pruneFlipSlice;
@@ -301,7 +311,7 @@ export function createSearch(t: Tables) {
       for (let m = 3; m < N_MOVES; m++) {
         const f = MOVE_FACE[m];
         if (f === 3 || m % 3 === 1 || f === lastFace || f === lastFace - 3) continue;
-        if (tMove[rt + bySym[ct + m]] >> 4 !== solvedTwist || fMove[rf + bySym[cf + m]] >> 4 !== solvedFlip || sMove[rs + m] !== SOLVED_SLICE_POS) continue;
+        if (tStep[rt + m] >> 3 !== solvedTwist || fStep[rf + m] >> 3 !== solvedFlip || sMove[rs + m] !== SOLVED_SLICE_POS) continue;
         path[depth] = m;
         if (enterPhase2(depth + 1, f)) return true;
       }
@@ -310,46 +320,43 @@ export function createSearch(t: Tables) {
     for (let f = 0; f < 6; f++) {
       if (f === lastFace || f === lastFace - 3) continue;
       for (let m = f * 3, end = m + 3; m < end; m++) {
-        const vt = tMove[rt + bySym[ct + m]];
-        const vf = fMove[rf + bySym[cf + m]];
+        const nt = tStep[rt + m];
+        const nf = fStep[rf + m];
         const ns = sMove[rs + m];
-        const tc = vt >> 4;
-        const nts = mul8[(vt & 15) * 8 + ts];
-        const fc = vf >> 4;
-        const nfs = mul8[(vf & 15) * 8 + fs];
+        const tc = nt >> 3;
+        const ts = nt & 7;
         // The three turns of a face are one turn apart from each other, so a bound past the next
         // level's on one of them rules out the rest of the face.
-        const ia = tc * N_FLIP + fRep[fc * N_SYM_FB + mulInv8[nts * 8 + nfs]];
+        const ia = tc * N_FLIP + fForT[nf * 8 + ts];
         const a = (pTF[ia >> 1] >> ((ia & 1) << 2)) & 15;
         if (a >= togo) {
           if (a > togo) break;
           continue;
         }
-        const ib = tc * N_SLICE_POS + sConj[ns * N_SYM_FB + nts];
+        const ib = tc * N_SLICE_POS + sConj[ns * N_SYM_FB + ts];
         const b = (pTS[ib >> 1] >> ((ib & 1) << 2)) & 15;
         if (b >= togo) {
           if (b > togo) break;
           continue;
         }
-        const ic = fc * N_SLICE_POS + sConj[ns * N_SYM_FB + nfs];
+        const ic = (nf >> 3) * N_SLICE_POS + sConj[ns * N_SYM_FB + (nf & 7)];
         const c = (pFS[ic >> 1] >> ((ic & 1) << 2)) & 15;
         if (c >= togo) {
           if (c > togo) break;
           continue;
         }
         // The same table on the cube turned a quarter about U-D: flip against the R-L axis.
-        const vty = tMove[rty + bySymY[cty + m]];
-        const vfy = fMove[rfy + bySymY[cfy + m]];
-        const ntsy = mul8[(vty & 15) * 8 + tsy];
-        const nfsy = mul8[(vfy & 15) * 8 + fsy];
-        const ie = (vty >> 4) * N_FLIP + fRep[(vfy >> 4) * N_SYM_FB + mulInv8[ntsy * 8 + nfsy]];
+        const my = MOVE_Y[m];
+        const nty = tStep[rty + my];
+        const nfy = fStep[rfy + my];
+        const ie = (nty >> 3) * N_FLIP + fForT[nfy * 8 + (nty & 7)];
         const e = (pTF[ie >> 1] >> ((ie & 1) << 2)) & 15;
         if (e >= togo) {
           if (e > togo) break;
           continue;
         }
         path[depth] = m;
-        if (phase1((tc << 4) | nts, (fc << 4) | nfs, (vty & 0xfff0) | ntsy, (vfy & 0xfff0) | nfsy, ns, depth + 1, togo - 1, f)) return true;
+        if (phase1(nt, nf, nty, nfy, ns, depth + 1, togo - 1, f)) return true;
       }
     }
     return false;
