@@ -34,7 +34,7 @@ const MAX_PREMOVES = 2;
 const LAST_PREMOVE = Int8Array.from({ length: 18 }, (_, m) => (m === 3 || m === 6 || m === 12 || m === 15 ? 1 : 0));
 
 /** Phase-2 cap per phase-1 answer on the first pass; deeper phase-2 searches cost more than they find. */
-const PHASE2_CAP = 13;
+const PHASE2_CAP = 12;
 
 const MOVE_FACE = Int8Array.from({ length: 18 }, (_, m) => (m / 3) | 0);
 const PHASE2_FACE = Int8Array.from(coords.PHASE2_MOVES, (m) => (m / 3) | 0);

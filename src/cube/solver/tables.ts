@@ -8,7 +8,7 @@ import * as sym from './symmetry';
 const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
 const { N_CCOMB, ccombOf, setCcomb } = coords;
 const { flipOf, permRank, setFlip, setPerm, setSlice, setTwist, sliceOf, twistOf } = coords;
-const { N_SYM, N_SYM_FB, SYMS, SYM_INV, MOVE_CONJ, mulCorners, mulEdges } = sym;
+const { N_SYM, N_SYM_FB, SYMS, SYM_INV, MOVE_CONJ, mulCorners } = sym;
 
 /** A coordinate split into classes: packed[raw] = 16 × class + symmetry taking raw to the class's representative. */
 export interface SymClasses {
@@ -19,7 +19,6 @@ export interface SymClasses {
 }
 
 export interface Tables {
-  twistMove: Uint16Array; // 2187 × 18
   flipMove: Uint16Array; // 2048 × 18
   slicePosMove: Uint16Array; // 495 × 18
   twistSym: SymClasses; // under the 8 symmetries that keep F-B
@@ -66,12 +65,6 @@ const bCp = new Int8Array(8);
 const bCo = new Int8Array(8);
 const cCp = new Int8Array(8);
 const cCo = new Int8Array(8);
-const aEp = new Int8Array(12);
-const aEo = new Int8Array(12);
-const bEp = new Int8Array(12);
-const bEo = new Int8Array(12);
-const cEp = new Int8Array(12);
-const cEo = new Int8Array(12);
 const scratch: number[] = new Array(12).fill(0);
 
 /** S × (a) × S⁻¹ on the corners held in aCp/aCo, result in cCp/cCo. */
@@ -82,24 +75,10 @@ function conjCorners(s: number): void {
   mulCorners(bCp, bCo, I.cp, I.co, cCp, cCo);
 }
 
-function conjEdges(s: number): void {
-  const S = SYMS[s];
-  const I = SYMS[SYM_INV[s]];
-  mulEdges(S.ep, S.eo, aEp, aEo, bEp, bEo);
-  mulEdges(bEp, bEo, I.ep, I.eo, cEp, cEo);
-}
-
 function resetCorners(): void {
   for (let i = 0; i < 8; i++) {
     aCp[i] = i;
     aCo[i] = 0;
-  }
-}
-
-function resetEdges(): void {
-  for (let i = 0; i < 12; i++) {
-    aEp[i] = i;
-    aEo[i] = 0;
   }
 }
 
@@ -111,12 +90,15 @@ function twistConj(x: number, s: number): number {
   return twistOf(cCo);
 }
 
+/** Conjugating only moves edge orientations about: (S × x × S⁻¹).eo[i] = x.eo[S⁻¹.ep[i]], the orientation parts cancel. */
 function flipConj(x: number, s: number): number {
-  resetEdges();
-  setFlip(scratch, x);
-  for (let i = 0; i < 12; i++) aEo[i] = scratch[i];
-  conjEdges(s);
-  return flipOf(cEo);
+  const place = SYMS[SYM_INV[s]].ep;
+  let parity = 0;
+  for (let i = 0; i < 11; i++) parity ^= (x >> i) & 1;
+  const full = x | (parity << 11);
+  let out = 0;
+  for (let i = 0; i < 11; i++) out |= ((full >> place[i]) & 1) << i;
+  return out;
 }
 
 const permIn = new Int8Array(12);
@@ -192,28 +174,21 @@ function packNibbles(u: Uint8Array): Uint8Array {
   return out;
 }
 
-function buildOrientationMove(n: number, corners: boolean): Uint16Array {
-  const t = new Uint16Array(n * N_MOVES);
+/** Flip × 18 turns: an edge's orientation follows it and changes on F and B quarter turns. */
+function buildFlipMove(): Uint16Array {
+  const t = new Uint16Array(N_FLIP * N_MOVES);
   const o = new Array<number>(12).fill(0);
   const out = new Array<number>(12).fill(0);
-  for (let x = 0; x < n; x++) {
-    if (corners) setTwist(o, x);
-    else setFlip(o, x);
+  for (let x = 0; x < N_FLIP; x++) {
+    setFlip(o, x);
     for (let m = 0; m < N_MOVES; m += 3) {
-      if (corners) {
-        const cp = MOVE_CP[m];
-        const mco = MOVE_CO[m];
-        for (let i = 0; i < 8; i++) out[i] = (o[cp[i]] + mco[i]) % 3;
-        t[x * N_MOVES + m] = twistOf(out);
-      } else {
-        const ep = MOVE_EP[m];
-        const meo = MOVE_EO[m];
-        for (let i = 0; i < 12; i++) out[i] = o[ep[i]] ^ meo[i];
-        t[x * N_MOVES + m] = flipOf(out);
-      }
+      const ep = MOVE_EP[m];
+      const meo = MOVE_EO[m];
+      for (let i = 0; i < 12; i++) out[i] = o[ep[i]] ^ meo[i];
+      t[x * N_MOVES + m] = flipOf(out);
     }
   }
-  completeFromQuarters(t, n);
+  completeFromQuarters(t, N_FLIP);
   return t;
 }
 
@@ -230,6 +205,24 @@ function buildSlicePosMove(): Uint16Array {
     }
   }
   completeFromQuarters(t, N_SLICE_POS);
+  return t;
+}
+
+/** Twist class × 18 turns, from the representatives alone: the search needs no raw twist table. */
+function twistClassMoves(classes: SymClasses): Uint16Array {
+  const n = classes.reps.length;
+  const t = new Uint16Array(n * N_MOVES);
+  const o = new Array<number>(8).fill(0);
+  const out = new Array<number>(8).fill(0);
+  for (let c = 0; c < n; c++) {
+    setTwist(o, classes.reps[c]);
+    for (let m = 0; m < N_MOVES; m++) {
+      const cp = MOVE_CP[m];
+      const mco = MOVE_CO[m];
+      for (let i = 0; i < 8; i++) out[i] = (o[cp[i]] + mco[i]) % 3;
+      t[c * N_MOVES + m] = classes.packed[twistOf(out)];
+    }
+  }
   return t;
 }
 
@@ -394,6 +387,8 @@ function fillLevel(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: numbe
 
 /** A level is filled once its frontier is at least half the unreached entries. */
 const FILL_RATIO = 2;
+/** The build stops when fewer than a sixty-fourth of the entries are left. */
+const STOP_RATIO = 64;
 /** A frontier list gives way to scanning once its turns would touch an eighth of the table. */
 const SCAN_RATIO = 8;
 // Frontier buffers shared by every build: fresh multi-megabyte arrays per level cost more in page faults than the level itself.
@@ -444,19 +439,23 @@ function buildSymPrune(
     count = added;
     if (added === 0) break;
     done += added;
+    // The last few entries are at least one level further: that bound is enough for them.
+    if ((total - done) * STOP_RATIO < total) {
+      for (let i = 0; i < total; i++) if (t[i] === 255) t[i] = d + 2;
+      break;
+    }
   }
   return t;
 }
 
 export function buildTables(): Tables {
-  const twistMove = buildOrientationMove(N_TWIST, true);
-  const flipMove = buildOrientationMove(N_FLIP, false);
+  const flipMove = buildFlipMove();
   const slicePosMove = buildSlicePosMove();
   const twistSym = classify(N_TWIST, N_SYM_FB, twistConj);
   const flipSym = classify(N_FLIP, N_SYM_FB, flipConj);
   const sliceConj = conjTable(N_SLICE_POS, N_SYM_FB, (x, s) => (sliceCoordConj(x * 24, s) / 24) | 0);
   const flipConjT = conjTable(N_FLIP, N_SYM_FB, flipConj);
-  const twistClassMove = classMoveFromRaw(twistSym, twistMove);
+  const twistClassMove = twistClassMoves(twistSym);
   const flipClassMove = classMoveFromRaw(flipSym, flipMove);
   const flipRepConj = new Uint16Array(flipSym.reps.length * N_SYM_FB);
   for (let c = 0; c < flipSym.reps.length; c++) flipRepConj.set(flipConjT.subarray(flipSym.reps[c] * N_SYM_FB, (flipSym.reps[c] + 1) * N_SYM_FB), c * N_SYM_FB);
@@ -509,7 +508,6 @@ export function buildTables(): Tables {
   const pruneFlipSlice = packNibbles(buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS));
   const pruneTwistFlip = packNibbles(buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConjT, N_MOVES, solvedTwistClass * N_FLIP));
   return {
-    twistMove,
     flipMove,
     slicePosMove,
     twistSym,
