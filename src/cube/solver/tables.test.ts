@@ -1,0 +1,128 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import * as coords from './coords';
+import { buildTables, nibble, type Tables } from './tables';
+
+const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
+const ALL_TURNS = Array.from({ length: N_MOVES }, (_, m) => m);
+
+/** Plain breadth-first distances over raw coordinates a × b, no symmetry: the reference. */
+function plainDistances(
+  nA: number,
+  nB: number,
+  moveA: (a: number, m: number) => number,
+  moveB: (b: number, m: number) => number,
+  start: number,
+  turns: readonly number[] = ALL_TURNS,
+): Uint8Array {
+  const n = turns.length;
+  const rowA = Int32Array.from({ length: nA * n }, (_, k) => moveA((k / n) | 0, turns[k % n]));
+  const rowB = Int32Array.from({ length: nB * n }, (_, k) => moveB((k / n) | 0, turns[k % n]));
+  const dist = new Uint8Array(nA * nB).fill(255);
+  let frontier = [start];
+  dist[start] = 0;
+  for (let d = 0; frontier.length; d++) {
+    const next: number[] = [];
+    for (const i of frontier) {
+      const a = (i / nB) | 0;
+      const b = i % nB;
+      for (let m = 0; m < n; m++) {
+        const j = rowA[a * n + m] * nB + rowB[b * n + m];
+        if (dist[j] === 255) {
+          dist[j] = d + 1;
+          next.push(j);
+        }
+      }
+    }
+    frontier = next;
+  }
+  return dist;
+}
+
+function twistMove(x: number, m: number): number {
+  const co = new Array<number>(8).fill(0);
+  coords.setTwist(co, x);
+  return coords.twistOf(MOVE_CP[m].map((p, i) => (co[p] + MOVE_CO[m][i]) % 3));
+}
+
+function flipMove(x: number, m: number): number {
+  const eo = new Array<number>(12).fill(0);
+  coords.setFlip(eo, x);
+  return coords.flipOf(MOVE_EP[m].map((p, i) => eo[p] ^ MOVE_EO[m][i]));
+}
+
+function slicePosMove(x: number, m: number): number {
+  const ep = new Array<number>(12).fill(0);
+  coords.setSlice(ep, x * 24);
+  return (coords.sliceOf(Array.from(MOVE_EP[m], (p) => ep[p])) / 24) | 0;
+}
+
+function cornerPermMove(x: number, m: number): number {
+  const cp = new Array<number>(8).fill(0);
+  coords.setPerm(cp, x, 8);
+  return coords.permRank(Array.from(MOVE_CP[m], (p) => cp[p]), 8);
+}
+
+function slicePermMove(x: number, m: number): number {
+  const ep = new Array<number>(12).fill(0);
+  coords.setSlice(ep, SOLVED_SLICE + x);
+  return coords.sliceOf(Array.from(MOVE_EP[m], (p) => ep[p])) - SOLVED_SLICE;
+}
+
+/**
+ * Every raw entry read through its symmetry class must give its true distance, except that the
+ * last, nearly empty levels may stand one or two lower (still a lower bound).
+ */
+function compare(reference: Uint8Array, lookup: (i: number) => number) {
+  let wrong = 0;
+  let tooHigh = 0;
+  let lowered = 0;
+  const top = reference.reduce((a, b) => Math.max(a, b), 0);
+  for (let i = 0; i < reference.length; i++) {
+    const h = lookup(i);
+    if (h > reference[i]) tooHigh++;
+    else if (h < reference[i]) {
+      if (reference[i] >= top - 1 && h >= top - 2) lowered++;
+      else wrong++;
+    }
+  }
+  return { wrong, tooHigh, lowered };
+}
+
+describe('phase-1 pruning tables', () => {
+  let t: Tables;
+  beforeAll(() => {
+    t = buildTables();
+  });
+
+  it('twist × slice, read through the twist classes, matches a plain search', () => {
+    const reference = plainDistances(N_TWIST, N_SLICE_POS, twistMove, slicePosMove, SOLVED_SLICE_POS);
+    const result = compare(reference, (i) => {
+      const twist = (i / N_SLICE_POS) | 0;
+      const p = t.twistSym.packed[twist];
+      return nibble(t.pruneTwistSlice, (p >> 4) * N_SLICE_POS + t.sliceConj[(i % N_SLICE_POS) * 8 + (p & 15)]);
+    });
+    expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
+  });
+
+  it('twist × flip, read through the twist classes, matches a plain search', () => {
+    const reference = plainDistances(N_TWIST, N_FLIP, twistMove, flipMove, 0);
+    const result = compare(reference, (i) => {
+      const twist = (i / N_FLIP) | 0;
+      const p = t.twistSym.packed[twist];
+      return nibble(t.pruneTwistFlip, (p >> 4) * N_FLIP + t.flipConj[(i % N_FLIP) * 8 + (p & 15)]);
+    });
+    expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
+  });
+});
+
+describe('phase-2 pruning tables', () => {
+  it('corner permutation × middle-layer order, read through the corner classes, matches a plain search', () => {
+    const t = buildTables();
+    const reference = plainDistances(N_PERM8, N_SLICE_PERM, cornerPermMove, slicePermMove, 0, PHASE2_MOVES);
+    const result = compare(reference, (i) => {
+      const p = t.cpermSym.packed[(i / N_SLICE_PERM) | 0];
+      return nibble(t.pruneCpermSperm, (p >> 4) * N_SLICE_PERM + t.spermConj[(i % N_SLICE_PERM) * 16 + (p & 15)]);
+    });
+    expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
+  });
+});
