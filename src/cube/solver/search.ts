@@ -456,12 +456,9 @@ export function createSearch(t: Tables) {
     maxLength = limit;
     const inv = inverseCubies(state);
     const variants: Variant[] = [];
-    const seen = new Set<string>();
     const add = (s: CubieState, inverse: boolean, map: Int8Array) => {
       // A symmetric state gives equal copies; searching one of them is enough.
-      const key = `${s.cp}|${s.co}|${s.ep}|${s.eo}`;
-      if (seen.has(key)) return;
-      seen.add(key);
+      if (variants.some((other) => sameCubies(other, s))) return;
       variants.push(makeVariant(s, inverse, map));
     };
     for (const { cube, inverse, map } of conj) {
@@ -497,6 +494,12 @@ export function mergeTurns(moves: number[]): number[] {
     }
   }
   return out;
+}
+
+function sameCubies(a: { cp: ArrayLike<number>; co: ArrayLike<number>; ep: ArrayLike<number>; eo: ArrayLike<number> }, b: CubieState): boolean {
+  for (let i = 0; i < 8; i++) if (a.cp[i] !== b.cp[i] || a.co[i] !== b.co[i]) return false;
+  for (let i = 0; i < 12; i++) if (a.ep[i] !== b.ep[i] || a.eo[i] !== b.eo[i]) return false;
+  return true;
 }
 
 /** Inverse of turn index m: quarter and prime swap, a half turn stays. */
