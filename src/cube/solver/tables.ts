@@ -163,12 +163,17 @@ export function nibble(t: Uint8Array, i: number): number {
 
 function packNibbles(u: Uint8Array): Uint8Array {
   const out = new Uint8Array((u.length + 1) >> 1);
+  const pairs = u.length >> 1;
   let high = 0;
-  for (let i = 0, k = 0; k < out.length; i += 2, k++) {
-    const a = u[i];
-    const b = i + 1 < u.length ? u[i + 1] : 0;
+  for (let k = 0; k < pairs; k++) {
+    const a = u[2 * k];
+    const b = u[2 * k + 1];
     high |= a | b;
     out[k] = a | (b << 4);
+  }
+  if (u.length & 1) {
+    out[pairs] = u[u.length - 1];
+    high |= out[pairs];
   }
   if (high > 15) throw new Error('pruning depth does not fit four bits');
   return out;
@@ -264,6 +269,22 @@ interface PruneSpace {
   stride: number;
   otherConj: Uint16Array;
   stab: Uint16Array;
+  /** Pairs: a class fixed by some symmetry other than the identity, the start of its list in stabSyms. */
+  stabilised: Int32Array;
+  /** Those symmetries, each list ended by 0. */
+  stabSyms: Uint8Array;
+}
+
+function stabiliserLists(stab: Uint16Array, stride: number): { stabilised: Int32Array; stabSyms: Uint8Array } {
+  const pairs: number[] = [];
+  const syms: number[] = [];
+  stab.forEach((st, c) => {
+    if (st === 1) return;
+    pairs.push(c, syms.length);
+    for (let s = 1; s < stride; s++) if ((st >> s) & 1) syms.push(s);
+    syms.push(0);
+  });
+  return { stabilised: Int32Array.from(pairs), stabSyms: Uint8Array.from(syms) };
 }
 
 /** Expands one level into `out`; returns how many entries it added. Its own function keeps its JIT feedback apart. */
@@ -328,10 +349,11 @@ function composeOther(p: PruneSpace): Uint16Array {
 /**
  * Expands one level found by scanning the table class by class. Reached entries hold at most 15
  * and unreached ones 255, so a new entry is marked by arithmetic instead of a branch the
- * processor could not predict; the entries a stabilised representative stands for follow after.
+ * processor could not predict. The passes are functions of their own with no rarely taken
+ * branch: a branch first taken late throws away the compiled loop.
  */
-function expandScan(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: number, dst: Int32Array, src: Int32Array): number {
-  const { nClass, nOther, nMoves, otherConj, stab, stride } = p;
+function expandScan(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: number, dst: Int32Array, src: Int32Array): void {
+  const { nClass, nOther, nMoves } = p;
   const next = d + 1;
   for (let c = 0; c < nClass; c++) {
     classRows(p, c, dst, src);
@@ -345,24 +367,30 @@ function expandScan(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: numb
       }
     }
   }
-  let added = 0;
-  for (let c = 0; c < nClass; c++) {
-    const st = stab[c];
-    const row = c * nOther;
-    if (st !== 1) {
-      for (let o = 0; o < nOther; o++) {
-        if (t[row + o] !== next) continue;
-        for (let s = 1; s < stride; s++) {
-          if ((st >> s) & 1) {
-            const k = row + otherConj[o * stride + s];
-            if (t[k] === 255) t[k] = next;
-          }
-        }
+}
+
+/** The entries a representative fixed by some symmetries stands for get its new distance too. */
+function spreadStabilised(p: PruneSpace, t: Uint8Array, next: number): void {
+  const { nOther, otherConj, stride, stabilised, stabSyms } = p;
+  for (let k = 0; k < stabilised.length; k += 2) {
+    const row = stabilised[k] * nOther;
+    const syms = stabilised[k + 1];
+    for (let o = 0; o < nOther; o++) {
+      const isNew = -(((t[row + o] ^ next) - 1) >>> 31);
+      for (let q = syms; stabSyms[q] !== 0; q++) {
+        const j = row + otherConj[o * stride + stabSyms[q]];
+        const x = t[j];
+        const mark = -(x >> 7) & isNew;
+        t[j] = (x & ~mark) | (next & mark);
       }
     }
-    for (let o = 0; o < nOther; o++) added += ((t[row + o] ^ next) - 1) >>> 31;
   }
-  return added;
+}
+
+function countLevel(t: Uint8Array, level: number): number {
+  let n = 0;
+  for (let i = 0; i < t.length; i++) n += ((t[i] ^ level) - 1) >>> 31;
+  return n;
 }
 
 /** Once most entries are reached, each unreached one looks for a neighbour on the level instead. */
@@ -406,7 +434,7 @@ function buildSymPrune(
   start: number,
 ): Uint8Array {
   const stride = otherConj.length / nOther;
-  const p: PruneSpace = { nClass: classes.reps.length, nOther, nMoves, classMove, otherMove, otherConj, stride, stab: classes.stab };
+  const p: PruneSpace = { nClass: classes.reps.length, nOther, nMoves, classMove, otherMove, otherConj, stride, stab: classes.stab, ...stabiliserLists(classes.stab, stride) };
   const total = p.nClass * nOther;
   if (frontierA.length < total) {
     frontierA = new Int32Array(total);
@@ -434,7 +462,15 @@ function buildSymPrune(
       [frontier, next] = [next, frontier];
     } else {
       composed ??= composeOther(p);
-      added = mode === 1 ? expandScan(p, composed, t, d, dst, src) : fillLevel(p, composed, t, d, dst, src);
+      if (mode === 1) {
+        // Called from here, not from inside the scan: a call its compiled loop has never seen
+        // made it start over in the interpreter.
+        expandScan(p, composed, t, d, dst, src);
+        spreadStabilised(p, t, d + 1);
+        added = countLevel(t, d + 1);
+      } else {
+        added = fillLevel(p, composed, t, d, dst, src);
+      }
     }
     count = added;
     if (added === 0) break;
