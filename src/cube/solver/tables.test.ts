@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as coords from './coords';
-import { buildTables, nibble, type Tables } from './tables';
+import { buildTables, nibble, type SymClasses, type Tables } from './tables';
 
 const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
 const ALL_TURNS = Array.from({ length: N_MOVES }, (_, m) => m);
@@ -88,40 +88,49 @@ function compare(reference: Uint8Array, lookup: (i: number) => number) {
   return { wrong, tooHigh, lowered };
 }
 
-describe('phase-1 pruning tables', () => {
+interface Case {
+  nA: number;
+  nB: number;
+  moveA: (a: number, m: number) => number;
+  moveB: (b: number, m: number) => number;
+  start: number;
+  turns?: readonly number[];
+  /** The table, its first coordinate's classes and the conjugation table of the second (rows of `stride`). */
+  table: (t: Tables) => { prune: Uint8Array; classes: SymClasses; conj: Uint16Array; stride: number };
+}
+
+const CASES: [string, Case][] = [
+  [
+    'twist × slice places',
+    { nA: N_TWIST, nB: N_SLICE_POS, moveA: twistMove, moveB: slicePosMove, start: SOLVED_SLICE_POS, table: (t) => ({ prune: t.pruneTwistSlice, classes: t.twistSym, conj: t.sliceConj, stride: 8 }) },
+  ],
+  ['twist × flip', { nA: N_TWIST, nB: N_FLIP, moveA: twistMove, moveB: flipMove, start: 0, table: (t) => ({ prune: t.pruneTwistFlip, classes: t.twistSym, conj: t.flipConj, stride: 8 }) }],
+  [
+    'corner permutation × middle-layer order',
+    {
+      nA: N_PERM8,
+      nB: N_SLICE_PERM,
+      moveA: cornerPermMove,
+      moveB: slicePermMove,
+      start: 0,
+      turns: PHASE2_MOVES,
+      table: (t) => ({ prune: t.pruneCpermSperm, classes: t.cpermSym, conj: t.spermConj, stride: 16 }),
+    },
+  ],
+];
+
+describe('pruning tables', () => {
   let t: Tables;
   beforeAll(() => {
     t = buildTables();
   });
 
-  it('twist × slice, read through the twist classes, matches a plain search', () => {
-    const reference = plainDistances(N_TWIST, N_SLICE_POS, twistMove, slicePosMove, SOLVED_SLICE_POS);
+  it.each(CASES)('%s, read through the symmetry classes, matches a plain search', (_name, c) => {
+    const reference = plainDistances(c.nA, c.nB, c.moveA, c.moveB, c.start, c.turns);
+    const { prune, classes, conj, stride } = c.table(t);
     const result = compare(reference, (i) => {
-      const twist = (i / N_SLICE_POS) | 0;
-      const p = t.twistSym.packed[twist];
-      return nibble(t.pruneTwistSlice, (p >> 4) * N_SLICE_POS + t.sliceConj[(i % N_SLICE_POS) * 8 + (p & 15)]);
-    });
-    expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
-  });
-
-  it('twist × flip, read through the twist classes, matches a plain search', () => {
-    const reference = plainDistances(N_TWIST, N_FLIP, twistMove, flipMove, 0);
-    const result = compare(reference, (i) => {
-      const twist = (i / N_FLIP) | 0;
-      const p = t.twistSym.packed[twist];
-      return nibble(t.pruneTwistFlip, (p >> 4) * N_FLIP + t.flipConj[(i % N_FLIP) * 8 + (p & 15)]);
-    });
-    expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
-  });
-});
-
-describe('phase-2 pruning tables', () => {
-  it('corner permutation × middle-layer order, read through the corner classes, matches a plain search', () => {
-    const t = buildTables();
-    const reference = plainDistances(N_PERM8, N_SLICE_PERM, cornerPermMove, slicePermMove, 0, PHASE2_MOVES);
-    const result = compare(reference, (i) => {
-      const p = t.cpermSym.packed[(i / N_SLICE_PERM) | 0];
-      return nibble(t.pruneCpermSperm, (p >> 4) * N_SLICE_PERM + t.spermConj[(i % N_SLICE_PERM) * 16 + (p & 15)]);
+      const p = classes.packed[(i / c.nB) | 0];
+      return nibble(prune, (p >> 4) * c.nB + conj[(i % c.nB) * stride + (p & 15)]);
     });
     expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
   });
