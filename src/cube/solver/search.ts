@@ -139,6 +139,9 @@ export function createSearch(t: Tables) {
   for (let pf = 0; pf < flipForTwist.length >> 3; pf++) {
     for (let ts = 0; ts < 8; ts++) flipForTwist[pf * 8 + ts] = flipRepConj[(pf >> 3) * N_SYM_FB + symMulInv8[ts * 8 + (pf & 7)]];
   }
+  // By symmetry, row of phase-2 turns: the turn each one becomes when conjugated.
+  const turnBySym2 = new Uint8Array(16 * N_MOVES2);
+  for (let s = 0; s < 16; s++) for (let j = 0; j < N_MOVES2; j++) turnBySym2[s * N_MOVES2 + j] = moveConj2[j * 16 + s];
   const conj = conjugations();
   const path = new Int8Array(40);
   const corners = new Int8Array(8);
@@ -204,10 +207,12 @@ export function createSearch(t: Tables) {
     const re = ec * N_MOVES2;
     const rs = sp * N_MOVES2;
     const rb = cb * N_MOVES2;
+    const ce = es * N_MOVES2;
+    const cc2 = cs * N_MOVES2;
     // Locals, as in phase 1.
     const sMove = spermMove;
     const sConj = spermConj;
-    const mConj = moveConj2;
+    const mConj = turnBySym2;
     const cMove = cpermClassMove;
     const eMove = epermClassMove;
     const bMove = ccombMove;
@@ -220,7 +225,7 @@ export function createSearch(t: Tables) {
       const f = PHASE2_FACE[j];
       if (f === lastFace || f === lastFace - 3) continue;
       // Edge permutation with the U-corner places first: it rules out the most turns alone.
-      const ve = eMove[re + mConj[j * 16 + es]];
+      const ve = eMove[re + mConj[ce + j]];
       const nes = symMul[(ve & 15) * 16 + es];
       const ncb = bMove[rb + j];
       const ih3 = (ve >> 4) * N_CCOMB + bConj[ncb * 16 + nes];
@@ -231,7 +236,7 @@ export function createSearch(t: Tables) {
         continue;
       }
       const nsp = sMove[rs + j];
-      const vc = cMove[rc + mConj[j * 16 + cs]];
+      const vc = cMove[rc + mConj[cc2 + j]];
       const ncs = symMul[(vc & 15) * 16 + cs];
       const ih = (vc >> 4) * N_SLICE_PERM + sConj[nsp * 16 + ncs];
       const h = (pCS[ih >> 1] >> ((ih & 1) << 2)) & 15;
