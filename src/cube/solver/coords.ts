@@ -148,6 +148,7 @@ export function inverseCubies(s: CubieState): CubieState {
 }
 
 export const N_CCOMB = 140; // C(8, 4) places of the U-layer corners × parity of the corner permutation
+export const N_ECOMB = 70; // C(8, 4) places of the U-layer edges among the eight U/D edges
 
 function parityOf(p: ArrayLike<number>, n: number): number {
   let s = 0;

@@ -12,7 +12,7 @@ import { nibble, type Tables } from './tables';
 
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { SYM_MUL, MOVE_CONJ, SYMS, SYM_INV } = symmetry;
-const { N_CCOMB, ccombOf } = coords;
+const { N_CCOMB, N_ECOMB, ccombOf } = coords;
 const { N_SYM_FB } = symmetry;
 const { MOVE_CO, MOVE_EO, MOVE_CP, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_SLICE_PERM, N_SLICE_POS, PHASE2_MOVES, SOLVED_SLICE_POS, flipOf, inverseCubies, permRank, sliceOf, twistOf } = coords;
 
@@ -91,8 +91,8 @@ function conjugations(): { cube: CubieState; inverse: CubieState; map: Int8Array
 
 export function createSearch(t: Tables) {
   const { slicePosMove, sliceConj, flipRepConj, twistClassMove, flipClassMove, pruneTwistSlice, pruneFlipSlice, pruneTwistFlip } = t;
-  const { cpermClassMove, epermClassMove, spermMove, spermConj, moveConj2, pruneCpermSperm, pruneEpermSperm } = t;
-  const { ccombMove, ccombConj, pruneEpermCcomb } = t;
+  const { cpermClassMove, epermClassMove, spermMove, spermConj, moveConj2, pruneCpermSperm } = t;
+  const { ccombMove, ccombConj, pruneEpermCcomb, ecombMove, ecombConj, pruneCpermEcomb } = t;
   const cpermPacked = t.cpermSym.packed;
   const epermPacked = t.epermSym.packed;
   // Phase 1 packs a twist or flip as 8 × class + symmetry (the eight that keep F-B).
@@ -202,11 +202,12 @@ export function createSearch(t: Tables) {
     };
   }
 
-  function phase2(cc: number, cs: number, ec: number, es: number, sp: number, cb: number, depth: number, togo: number, lastFace: number): boolean {
+  function phase2(cc: number, cs: number, ec: number, es: number, sp: number, cb: number, eb: number, depth: number, togo: number, lastFace: number): boolean {
     const rc = cc * N_MOVES2;
     const re = ec * N_MOVES2;
     const rs = sp * N_MOVES2;
     const rb = cb * N_MOVES2;
+    const reb = eb * N_MOVES2;
     const ce = es * N_MOVES2;
     const cc2 = cs * N_MOVES2;
     // Locals, as in phase 1.
@@ -219,8 +220,10 @@ export function createSearch(t: Tables) {
     const bConj = ccombConj;
     const symMul = SYM_MUL;
     const pCS = pruneCpermSperm;
-    const pES = pruneEpermSperm;
     const pEB = pruneEpermCcomb;
+    const ebMove = ecombMove;
+    const ebConj = ecombConj;
+    const pCE = pruneCpermEcomb;
     for (let j = 0; j < N_MOVES2; j++) {
       const f = PHASE2_FACE[j];
       if (f === lastFace || f === lastFace - 3) continue;
@@ -244,18 +247,20 @@ export function createSearch(t: Tables) {
         if (h > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
-      const ih2 = (ve >> 4) * N_SLICE_PERM + sConj[nsp * 16 + nes];
-      const h2 = (pES[ih2 >> 1] >> ((ih2 & 1) << 2)) & 15;
-      if (h2 >= togo) {
-        if (h2 > togo) j = PHASE2_FACE_END[j] - 1;
+      // Corner permutation with the U-edge places.
+      const neb = ebMove[reb + j];
+      const ih4 = (vc >> 4) * N_ECOMB + ebConj[neb * 16 + ncs];
+      const h4 = (pCE[ih4 >> 1] >> ((ih4 & 1) << 2)) & 15;
+      if (h4 >= togo) {
+        if (h4 > togo) j = PHASE2_FACE_END[j] - 1;
         continue;
       }
       path[depth] = PHASE2_MOVES[j];
-      if (h === 0 && h2 === 0) {
+      if (h === 0 && ve >> 4 === 0) {
         found = depth + 1;
         return true;
       }
-      if (togo > 1 && phase2(vc >> 4, ncs, ve >> 4, nes, nsp, ncb, depth + 1, togo - 1, f)) return true;
+      if (togo > 1 && phase2(vc >> 4, ncs, ve >> 4, nes, nsp, ncb, neb, depth + 1, togo - 1, f)) return true;
     }
     return false;
   }
@@ -282,16 +287,18 @@ export function createSearch(t: Tables) {
     if (hc > budget) return false;
     const pe = epermPacked[permRank(edges, 8)];
     const es = pe & 15;
-    const he = nibble(pruneEpermSperm, (pe >> 4) * N_SLICE_PERM + spermConj[sp * 16 + es]);
-    if (he > budget) return false;
     const cb = ccombOf(corners);
     const hb = nibble(pruneEpermCcomb, (pe >> 4) * N_CCOMB + ccombConj[cb * 16 + es]);
     if (hb > budget) return false;
-    if (hc === 0 && he === 0) {
+    const eb = ccombOf(edges) >> 1;
+    const hce = nibble(pruneCpermEcomb, (pc >> 4) * N_ECOMB + ecombConj[eb * 16 + cs]);
+    if (hce > budget) return false;
+    // Only the solved permutation is in the class of the solved one.
+    if (hc === 0 && pe >> 4 === 0) {
       found = d1;
       return true;
     }
-    for (let b = Math.max(hc, he, hb); b <= budget; b++) if (phase2(pc >> 4, cs, pe >> 4, es, sp, cb, d1, b, lastFace)) return true;
+    for (let b = Math.max(hc, hb, hce); b <= budget; b++) if (phase2(pc >> 4, cs, pe >> 4, es, sp, cb, eb, d1, b, lastFace)) return true;
     return false;
   }
 

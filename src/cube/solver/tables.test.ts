@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import * as coords from './coords';
 import { buildTables, nibble, type SymClasses, type Tables } from './tables';
 
-const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
+const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_ECOMB, N_FLIP, N_MOVES, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
 const ALL_TURNS = Array.from({ length: N_MOVES }, (_, m) => m);
 
 /** Plain breadth-first distances over raw coordinates a × b, no symmetry: the reference. */
@@ -68,6 +68,13 @@ function slicePermMove(x: number, m: number): number {
   return coords.sliceOf(Array.from(MOVE_EP[m], (p) => ep[p])) - SOLVED_SLICE;
 }
 
+/** Places of the U-layer edges among the eight U/D edges (the corner-places rank reused). */
+function edgePlacesMove(x: number, m: number): number {
+  const ep = new Array<number>(8).fill(0);
+  coords.setCcomb(ep, 2 * x);
+  return coords.ccombOf(Array.from(MOVE_EP[m].subarray(0, 8), (p) => ep[p])) >> 1;
+}
+
 /**
  * Every raw entry read through its symmetry class must give its true distance, except that the
  * last, nearly empty levels may stand one or two lower (still a lower bound).
@@ -115,6 +122,18 @@ const CASES: [string, Case][] = [
       start: 0,
       turns: PHASE2_MOVES,
       table: (t) => ({ prune: t.pruneCpermSperm, classes: t.cpermSym, conj: t.spermConj, stride: 16 }),
+    },
+  ],
+  [
+    'corner permutation × U-edge places',
+    {
+      nA: N_PERM8,
+      nB: N_ECOMB,
+      moveA: cornerPermMove,
+      moveB: edgePlacesMove,
+      start: coords.ccombOf([0, 1, 2, 3, 4, 5, 6, 7]) >> 1,
+      turns: PHASE2_MOVES,
+      table: (t) => ({ prune: t.pruneCpermEcomb, classes: t.cpermSym, conj: t.ecombConj, stride: 16 }),
     },
   ],
 ];

@@ -6,7 +6,7 @@ import * as sym from './symmetry';
 
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
-const { N_CCOMB, ccombOf, setCcomb } = coords;
+const { N_CCOMB, N_ECOMB, ccombOf, setCcomb } = coords;
 const { flipOf, permRank, setFlip, setPerm, setSlice, setTwist, sliceOf, twistOf } = coords;
 const { N_SYM, N_SYM_FB, SYMS, SYM_INV, MOVE_CONJ, mulCorners } = sym;
 
@@ -40,10 +40,12 @@ export interface Tables {
   spermConj: Uint16Array; // 24 × 16
   moveConj2: Uint8Array; // 10 × 16, phase-2 turn indices
   pruneCpermSperm: Uint8Array; // corner class × slice order
-  pruneEpermSperm: Uint8Array; // U/D edge class × slice order
   ccombMove: Uint16Array; // 140 × 10
   ccombConj: Uint16Array; // 140 × 16
+  ecombMove: Uint16Array; // 70 × 10: places of the U-layer edges among the U/D edges
+  ecombConj: Uint16Array; // 70 × 16
   pruneEpermCcomb: Uint8Array; // U/D edge class × U-corner places and corner parity
+  pruneCpermEcomb: Uint8Array; // corner class × U-edge places
 }
 
 /** Fills the half and prime turns of an 18-column table from its quarter turns. */
@@ -534,12 +536,30 @@ export function buildTables(): Tables {
     conjCorners(s);
     return ccombOf(cCp);
   });
+  // Places of the U-layer edges among the U/D edges, without parity: a phase-2 turn and every
+  // symmetry keep the U/D edges in the first eight places.
+  const ecombMove = new Uint16Array(N_ECOMB * N_MOVES2);
+  const ecombConj = new Uint16Array(N_ECOMB * N_SYM);
+  for (let x = 0; x < N_ECOMB; x++) {
+    setCcomb(cp, 2 * x);
+    for (let j = 0; j < N_MOVES2; j++) {
+      const mep = MOVE_EP[PHASE2_MOVES[j]];
+      for (let i = 0; i < 8; i++) cpOut[i] = cp[mep[i]];
+      ecombMove[x * N_MOVES2 + j] = ccombOf(cpOut) >> 1;
+    }
+    for (let s = 0; s < N_SYM; s++) {
+      const S = SYMS[s].ep;
+      const I = SYMS[SYM_INV[s]].ep;
+      for (let i = 0; i < 8; i++) cpOut[i] = S[cp[I[i]]];
+      ecombConj[x * N_SYM + s] = ccombOf(cpOut) >> 1;
+    }
+  }
   const solvedTwistClass = twistSym.packed[0] >> 4;
   const solvedFlipClass = flipSym.packed[0] >> 4;
   // The small phase-2 tables first: they warm the breadth-first loop up cheaply.
   const pruneCpermSperm = packNibbles(buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0));
-  const pruneEpermSperm = packNibbles(buildSymPrune(epermSym, N_SLICE_PERM, epermClassMove, spermMove, spermConj, N_MOVES2, 0));
   const pruneEpermCcomb = packNibbles(buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7])));
+  const pruneCpermEcomb = packNibbles(buildSymPrune(cpermSym, N_ECOMB, cpermClassMove, ecombMove, ecombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7]) >> 1));
   const pruneTwistSlice = packNibbles(buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS));
   const pruneFlipSlice = packNibbles(buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS));
   const pruneTwistFlip = packNibbles(buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConjT, N_MOVES, solvedTwistClass * N_FLIP));
@@ -564,9 +584,11 @@ export function buildTables(): Tables {
     spermConj,
     moveConj2,
     pruneCpermSperm,
-    pruneEpermSperm,
     ccombMove,
     ccombConj,
+    ecombMove,
+    ecombConj,
+    pruneCpermEcomb,
     pruneEpermCcomb,
   };
 }
