@@ -486,6 +486,21 @@ function buildSymPrune(
   return t;
 }
 
+/**
+ * A small table of middle-layer order × U-corner places, thrown away: the level passes get
+ * compiled with their types on it, where otherwise the first large table runs through them in
+ * the interpreter (about 20 ms of the build, measured).
+ */
+function warmUpLevels(spermMove: Uint16Array, ccombMove: Uint16Array, ccombConj: Uint16Array): void {
+  const n = N_SLICE_PERM;
+  const classes: SymClasses = {
+    packed: Uint16Array.from({ length: n }, (_, x) => x * 16),
+    reps: Uint16Array.from({ length: n }, (_, x) => x),
+    stab: new Uint16Array(n).fill(1),
+  };
+  buildSymPrune(classes, N_CCOMB, Uint16Array.from(spermMove, (x) => x * 16), ccombMove, ccombConj, N_MOVES2, 0);
+}
+
 export function buildTables(): Tables {
   const flipMove = buildFlipMove();
   const slicePosMove = buildSlicePosMove();
@@ -557,6 +572,7 @@ export function buildTables(): Tables {
   const solvedTwistClass = twistSym.packed[0] >> 4;
   const solvedFlipClass = flipSym.packed[0] >> 4;
   // The small phase-2 tables first: they warm the breadth-first loop up cheaply.
+  warmUpLevels(spermMove, ccombMove, ccombConj);
   const pruneCpermSperm = packNibbles(buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0));
   const pruneEpermCcomb = packNibbles(buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7])));
   const pruneCpermEcomb = packNibbles(buildSymPrune(cpermSym, N_ECOMB, cpermClassMove, ecombMove, ecombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7]) >> 1));
