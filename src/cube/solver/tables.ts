@@ -417,7 +417,7 @@ function fillLevel(p: PruneSpace, composed: Uint16Array, t: Uint8Array, d: numbe
 
 /** A level is filled once its frontier is at least half the unreached entries. */
 const FILL_RATIO = 2;
-/** The build stops when fewer than a sixty-fourth of the entries are left. */
+/** The build stops when fewer than a sixty-fourth of the entries are left, or fewer than the last level found. */
 const STOP_RATIO = 64;
 /** A frontier list gives way to scanning once its turns would touch an eighth of the table. */
 const SCAN_RATIO = 8;
@@ -477,8 +477,9 @@ function buildSymPrune(
     count = added;
     if (added === 0) break;
     done += added;
-    // The last few entries are at least one level further: that bound is enough for them.
-    if ((total - done) * STOP_RATIO < total) {
+    // The entries left are at least one level further, and that is their distance for nearly
+    // all of them once the levels have begun to shrink: the bound is enough for them.
+    if ((total - done) * STOP_RATIO < total || (mode === 2 || mode === 1) && total - done < added) {
       for (let i = 0; i < total; i++) if (t[i] === 255) t[i] = d + 2;
       break;
     }
