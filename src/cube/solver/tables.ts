@@ -199,19 +199,33 @@ function buildFlipMove(): Uint16Array {
   return t;
 }
 
-function buildSlicePosMove(): Uint16Array {
-  const t = new Uint16Array(N_SLICE_POS * N_MOVES);
+/** Slice places as a 12-bit mask of the positions holding middle-layer edges, and back. */
+function slicePlaceMasks(): { maskOf: Uint16Array; placeOf: Uint16Array } {
+  const maskOf = new Uint16Array(N_SLICE_POS);
+  const placeOf = new Uint16Array(4096);
   const ep = new Array<number>(12).fill(0);
-  const out = new Array<number>(12).fill(0);
   for (let x = 0; x < N_SLICE_POS; x++) {
     setSlice(ep, x * 24);
-    for (let m = 0; m < N_MOVES; m += 3) {
-      const mep = MOVE_EP[m];
-      for (let i = 0; i < 12; i++) out[i] = ep[mep[i]];
-      t[x * N_MOVES + m] = (sliceOf(out) / 24) | 0;
-    }
+    let mask = 0;
+    for (let i = 0; i < 12; i++) if (ep[i] >= 8) mask |= 1 << i;
+    maskOf[x] = mask;
+    placeOf[mask] = x;
   }
-  completeFromQuarters(t, N_SLICE_POS);
+  return { maskOf, placeOf };
+}
+
+/** Position i takes the piece from position from[i]: the mask bits move the same way. */
+function moveMask(mask: number, from: ArrayLike<number>): number {
+  let out = 0;
+  for (let i = 0; i < 12; i++) out |= ((mask >> from[i]) & 1) << i;
+  return out;
+}
+
+function buildSlicePosMove(masks: { maskOf: Uint16Array; placeOf: Uint16Array }): Uint16Array {
+  const t = new Uint16Array(N_SLICE_POS * N_MOVES);
+  for (let x = 0; x < N_SLICE_POS; x++) {
+    for (let m = 0; m < N_MOVES; m++) t[x * N_MOVES + m] = masks.placeOf[moveMask(masks.maskOf[x], MOVE_EP[m])];
+  }
   return t;
 }
 
@@ -504,10 +518,12 @@ function warmUpLevels(spermMove: Uint16Array, ccombMove: Uint16Array, ccombConj:
 
 export function buildTables(): Tables {
   const flipMove = buildFlipMove();
-  const slicePosMove = buildSlicePosMove();
+  const masks = slicePlaceMasks();
+  const slicePosMove = buildSlicePosMove(masks);
   const twistSym = classify(N_TWIST, N_SYM_FB, twistConj);
   const flipSym = classify(N_FLIP, N_SYM_FB, flipConj);
-  const sliceConj = conjTable(N_SLICE_POS, N_SYM_FB, (x, s) => (sliceCoordConj(x * 24, s) / 24) | 0);
+  // A symmetry keeps the middle-layer edges in the middle layer: conjugating moves the mask by S⁻¹'s places.
+  const sliceConj = conjTable(N_SLICE_POS, N_SYM_FB, (x, s) => masks.placeOf[moveMask(masks.maskOf[x], SYMS[SYM_INV[s]].ep)]);
   const flipConjT = conjTable(N_FLIP, N_SYM_FB, flipConj);
   const twistClassMove = twistClassMoves(twistSym);
   const flipClassMove = classMoveFromRaw(flipSym, flipMove);
@@ -545,12 +561,13 @@ export function buildTables(): Tables {
       ccombMove[x * N_MOVES2 + j] = ccombOf(cpOut);
     }
   }
+  // Only places matter: (S × x × S⁻¹)[i] = S[x[S⁻¹[i]]].
   const ccombConj = conjTable(N_CCOMB, N_SYM, (x, s) => {
-    resetCorners();
-    setCcomb(scratch, x);
-    for (let i = 0; i < 8; i++) aCp[i] = scratch[i];
-    conjCorners(s);
-    return ccombOf(cCp);
+    setCcomb(cp, x);
+    const S = SYMS[s].cp;
+    const I = SYMS[SYM_INV[s]].cp;
+    for (let i = 0; i < 8; i++) cpOut[i] = S[cp[I[i]]];
+    return ccombOf(cpOut);
   });
   // Places of the U-layer edges among the U/D edges, without parity: a phase-2 turn and every
   // symmetry keep the U/D edges in the first eight places.
