@@ -103,9 +103,7 @@ function flipConj(x: number, s: number): number {
   return out;
 }
 
-const permIn = new Int8Array(12);
 const permOut = new Int8Array(12);
-let decoded = -1;
 
 /** Slice coordinates and permutations need only positions: (S × x × S⁻¹)[i] = S[x[S⁻¹[i]]]. */
 function sliceCoordConj(slice: number, s: number): number {
@@ -116,21 +114,39 @@ function sliceCoordConj(slice: number, s: number): number {
   return sliceOf(permOut);
 }
 
-/** The last decoded permutation is kept: callers ask for one permutation under each symmetry in turn. */
-function permConj(x: number, s: number, corners: boolean): number {
-  if (x !== decoded) {
-    setPerm(scratch, x, 8);
-    for (let i = 0; i < 8; i++) permIn[i] = scratch[i];
-    decoded = x;
+/**
+ * Classes of the corner permutation, or of the U/D edges' one, under all 16 symmetries. Its own
+ * loop, not classify's callback: only places matter, (S × x × S⁻¹)[i] = S[x[S⁻¹[i]]].
+ */
+function classifyPerm(corners: boolean): SymClasses {
+  const place = new Int8Array(N_SYM * 8);
+  const inverse = new Int8Array(N_SYM * 8);
+  for (let s = 0; s < N_SYM; s++) {
+    place.set((corners ? SYMS[s].cp : SYMS[s].ep).subarray(0, 8), s * 8);
+    inverse.set((corners ? SYMS[SYM_INV[s]].cp : SYMS[SYM_INV[s]].ep).subarray(0, 8), s * 8);
   }
-  const S = corners ? SYMS[s].cp : SYMS[s].ep;
-  const I = corners ? SYMS[SYM_INV[s]].cp : SYMS[SYM_INV[s]].ep;
-  for (let i = 0; i < 8; i++) permOut[i] = S[permIn[I[i]]];
-  return permRank(permOut, 8);
+  const packed = new Uint16Array(N_PERM8).fill(0xffff);
+  const reps: number[] = [];
+  const stab: number[] = [];
+  const p = new Array<number>(8).fill(0);
+  const out = new Int8Array(8);
+  for (let x = 0; x < N_PERM8; x++) {
+    if (packed[x] !== 0xffff) continue;
+    const c = reps.length;
+    reps.push(x);
+    setPerm(p, x, 8);
+    let st = 1;
+    packed[x] = c * 16;
+    for (let t = 1; t < N_SYM; t++) {
+      for (let i = 0; i < 8; i++) out[i] = place[t * 8 + p[inverse[t * 8 + i]]];
+      const y = permRank(out, 8);
+      if (y === x) st |= 1 << t;
+      if (packed[y] === 0xffff) packed[y] = c * 16 + SYM_INV[t];
+    }
+    stab.push(st);
+  }
+  return { packed, reps: Uint16Array.from(reps), stab: Uint16Array.from(stab) };
 }
-
-const cpermConj = (x: number, s: number) => permConj(x, s, true);
-const epermConj = (x: number, s: number) => permConj(x, s, false);
 
 function classify(n: number, nSym: number, conj: (x: number, s: number) => number): SymClasses {
   const packed = new Uint16Array(n).fill(0xffff);
@@ -530,8 +546,8 @@ export function buildTables(): Tables {
   const flipRepConj = new Uint16Array(flipSym.reps.length * N_SYM_FB);
   for (let c = 0; c < flipSym.reps.length; c++) flipRepConj.set(flipConjT.subarray(flipSym.reps[c] * N_SYM_FB, (flipSym.reps[c] + 1) * N_SYM_FB), c * N_SYM_FB);
 
-  const cpermSym = classify(N_PERM8, N_SYM, cpermConj);
-  const epermSym = classify(N_PERM8, N_SYM, epermConj);
+  const cpermSym = classifyPerm(true);
+  const epermSym = classifyPerm(false);
   const cpermClassMove = permClassMove(cpermSym, MOVE_CP);
   const epermClassMove = permClassMove(epermSym, MOVE_EP);
   const spermMove = new Uint16Array(N_SLICE_PERM * N_MOVES2);
