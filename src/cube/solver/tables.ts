@@ -7,7 +7,7 @@ import * as sym from './symmetry';
 // Read once into locals: a loader may turn imported bindings into getters, too slow for the hot loops.
 const { MOVE_CO, MOVE_CP, MOVE_EO, MOVE_EP, N_FLIP, N_MOVES, N_MOVES2, N_PERM8, N_SLICE_PERM, N_SLICE_POS, N_TWIST, PHASE2_MOVES, SOLVED_SLICE, SOLVED_SLICE_POS } = coords;
 const { N_CCOMB, N_ECOMB, ccombOf, setCcomb } = coords;
-const { flipOf, permRank, setFlip, setPerm, setSlice, setTwist, sliceOf, twistOf } = coords;
+const { permRank, setPerm, setSlice, setTwist, sliceOf, twistOf } = coords;
 const { N_SYM, N_SYM_FB, SYMS, SYM_INV, MOVE_CONJ, mulCorners } = sym;
 
 /** A coordinate split into classes: packed[raw] = 16 × class + symmetry taking raw to the class's representative. */
@@ -200,15 +200,14 @@ function packNibbles(u: Uint8Array): Uint8Array {
 /** Flip × 18 turns: an edge's orientation follows it and changes on F and B quarter turns. */
 function buildFlipMove(): Uint16Array {
   const t = new Uint16Array(N_FLIP * N_MOVES);
-  const o = new Array<number>(12).fill(0);
-  const out = new Array<number>(12).fill(0);
-  for (let x = 0; x < N_FLIP; x++) {
-    setFlip(o, x);
-    for (let m = 0; m < N_MOVES; m += 3) {
-      const ep = MOVE_EP[m];
-      const meo = MOVE_EO[m];
-      for (let i = 0; i < 12; i++) out[i] = o[ep[i]] ^ meo[i];
-      t[x * N_MOVES + m] = flipOf(out);
+  for (let m = 0; m < N_MOVES; m += 3) {
+    const from = MOVE_EP[m];
+    let flips = 0;
+    for (let i = 0; i < 12; i++) flips |= MOVE_EO[m][i] << i;
+    for (let x = 0; x < N_FLIP; x++) {
+      let parity = 0;
+      for (let i = 0; i < 11; i++) parity ^= (x >> i) & 1;
+      t[x * N_MOVES + m] = (moveMask(x | (parity << 11), from) ^ flips) & (N_FLIP - 1);
     }
   }
   completeFromQuarters(t, N_FLIP);
