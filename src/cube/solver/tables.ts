@@ -604,7 +604,6 @@ export function buildTables(): Tables {
   }
   const solvedTwistClass = twistSym.packed[0] >> 4;
   const solvedFlipClass = flipSym.packed[0] >> 4;
-  // The small phase-2 tables first: they warm the breadth-first loop up cheaply.
   warmUpLevels(spermMove, ccombMove, ccombConj);
   const pruneCpermSperm = packNibbles(buildSymPrune(cpermSym, N_SLICE_PERM, cpermClassMove, spermMove, spermConj, N_MOVES2, 0));
   const pruneEpermCcomb = packNibbles(buildSymPrune(epermSym, N_CCOMB, epermClassMove, ccombMove, ccombConj, N_MOVES2, ccombOf([0, 1, 2, 3, 4, 5, 6, 7])));
@@ -612,6 +611,8 @@ export function buildTables(): Tables {
   const pruneTwistSlice = packNibbles(buildSymPrune(twistSym, N_SLICE_POS, twistClassMove, slicePosMove, sliceConj, N_MOVES, solvedTwistClass * N_SLICE_POS + SOLVED_SLICE_POS));
   const pruneFlipSlice = packNibbles(buildSymPrune(flipSym, N_SLICE_POS, flipClassMove, slicePosMove, sliceConj, N_MOVES, solvedFlipClass * N_SLICE_POS + SOLVED_SLICE_POS));
   const pruneTwistFlip = packNibbles(buildSymPrune(twistSym, N_FLIP, twistClassMove, flipMove, flipConjT, N_MOVES, solvedTwistClass * N_FLIP));
+  // The frontier buffers are the size of the largest table: not worth keeping once it is built.
+  frontierA = frontierB = new Int32Array(0);
   return {
     flipMove,
     slicePosMove,
