@@ -1,11 +1,15 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
+import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerPracticePage } from './practice/practiceEntry';
 import { SolveSession } from './session/solveSession';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
+registerCoachPage();
 registerLinkPage();
+registerPracticePage();
 registerTimerPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
