@@ -3,6 +3,7 @@ import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerPracticePage } from './practice/practiceEntry';
 import { SolveSession } from './session/solveSession';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
@@ -10,6 +11,7 @@ import { startApp } from './shell/app';
 registerCoachPage();
 registerChatPage();
 registerLinkPage();
+registerPracticePage();
 registerTimerPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
