@@ -3,10 +3,12 @@ import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
 import { SolveSession } from './session/solveSession';
+import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerCoachPage();
+registerDeepAnalysisPage();
 registerLinkPage();
 registerTimerPage();
 startApp({
