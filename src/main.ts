@@ -2,6 +2,7 @@
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerPracticePage } from './practice/practiceEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
@@ -10,6 +11,7 @@ import { startApp } from './shell/app';
 registerCoachPage();
 registerDeepAnalysisPage();
 registerLinkPage();
+registerPracticePage();
 registerTimerPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
