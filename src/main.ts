@@ -1,12 +1,14 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerRecordsPage } from './records/recordsEntry';
 import { SolveSession } from './session/solveSession';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerLinkPage();
 registerTimerPage();
+registerRecordsPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),
