@@ -34,12 +34,9 @@ export function showRecordMenu(
 ): HTMLElement {
   closeRecordMenus();
   openingEvent = event ?? null;
-  const { left, top } = menuPosition(x, y, globalThis.innerWidth || document.documentElement.clientWidth || 0);
   const menu = document.createElement('div');
   menu.className = MENU_CLASS;
   menu.setAttribute('role', 'menu');
-  menu.style.left = `${left}px`;
-  menu.style.top = `${top}px`;
   menu.innerHTML = ENTRIES.map(
     (e) =>
       `${e.ruled ? '<hr>' : ''}<button type="button" role="menuitem" data-menu-action="${e.action}" class="${e.danger ? 'danger' : ''}">` +
@@ -52,6 +49,11 @@ export function showRecordMenu(
     run(btn.dataset.menuAction as RecordMenuAction, record);
   });
   document.body.appendChild(menu);
+  const width = globalThis.innerWidth || document.documentElement.clientWidth || 0;
+  const height = globalThis.innerHeight || document.documentElement.clientHeight || Infinity;
+  const { left, top } = menuPosition(x, y, width, height, menu.offsetHeight);
+  menu.style.left = `${left}px`;
+  menu.style.top = `${top}px`;
   return menu;
 }
 

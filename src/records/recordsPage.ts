@@ -146,7 +146,7 @@ export function renderRecordRow(rec: RecordLike, i: number, place: number): stri
     .join('');
   return (
     `<div class="rec-row" data-rec-index="${i}">` +
-    `<div class="rec-badge">${medal ? `<span class="rec-crown">${medal}</span>` : '<span class="rec-dot"></span>'}</div>` +
+    `<div class="rec-badge">${medal ? `<span class="rec-crown p${place}">${medal}</span>` : '<span class="rec-dot"></span>'}</div>` +
     '<div class="rec-main">' +
     `<div class="rec-time"><b>${formatTime(numField(rec, 'timeMs') ?? 0)}</b><small> 秒</small>${chip}</div>` +
     `<div class="rec-date">${escapeHtml(recordDateLine(rec))}</div>` +

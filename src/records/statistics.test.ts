@@ -203,4 +203,13 @@ describe('menuPosition', () => {
   ])('at x %i on a 360 px screen stands at left %i', (x, left) => {
     expect(menuPosition(x, 400, 360)).toEqual({ left, top: 408 });
   });
+
+  it.each([
+    ['fits below', 500, { top: 508 }],
+    ['runs past the bottom: above the pointer', 700, { top: 492 }],
+    ['no room either way: at the top edge', 150, { top: 158 }],
+  ])('a 200 px menu on an 860 px high screen %s', (_name, y, expected) => {
+    expect(menuPosition(100, y, 400, 860, 200)).toMatchObject(expected);
+    expect(menuPosition(100, 830, 400, 860, 900).top).toBe(8);
+  });
 });

@@ -305,7 +305,19 @@ function roundedSign(change: number): string {
 export const MENU_WIDTH_ROOM = 150;
 export const MENU_MARGIN = 8;
 
-/** Where a record menu opened at the pointer stands: kept 8 px from the left and 150 px from the right edge. */
-export function menuPosition(x: number, y: number, windowWidth: number): { left: number; top: number } {
-  return { left: Math.max(MENU_MARGIN, Math.min(x, windowWidth - MENU_WIDTH_ROOM)), top: y + 8 };
+/**
+ * Where a record menu opened at the pointer stands: kept 8 px from the left and 150 px from the
+ * right edge, 8 px below the pointer, or above it when it would run past the bottom of the window.
+ */
+export function menuPosition(
+  x: number,
+  y: number,
+  windowWidth: number,
+  windowHeight = Infinity,
+  menuHeight = 0,
+): { left: number; top: number } {
+  const left = Math.max(MENU_MARGIN, Math.min(x, windowWidth - MENU_WIDTH_ROOM));
+  const below = y + MENU_MARGIN;
+  const fitsBelow = below + menuHeight <= windowHeight - MENU_MARGIN;
+  return { left, top: fitsBelow ? below : Math.max(MENU_MARGIN, y - MENU_MARGIN - menuHeight) };
 }
