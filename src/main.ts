@@ -1,12 +1,16 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
+import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
 import { SolveSession } from './session/solveSession';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
+registerCoachPage();
 registerLinkPage();
+registerPracticePage();
 registerTimerPage();
 registerRecordsPage();
 startApp({

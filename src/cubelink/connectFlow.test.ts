@@ -3,12 +3,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FakeBluetooth, SIM_SERVICES, type AnySimCube, type Generation } from '../../e2e/support/sim';
 import { makeSimCube, TEST_KEY_TABLE } from './linkDom.test-support';
 import { setMainCubeView, setSession, type MainCubeViewLike, type SessionLike } from '../shell/appState';
-import { bleAvailable, setConnStatus, toggleCubeConnection, updateConnectButtons, type BleHost, type ConnectDeps } from './connectFlow';
+import { bleAvailable, toggleCubeConnection, type BleHost, type ConnectDeps } from './connectFlow';
+import { setConnStatus, updateConnectButtons } from './linkControls';
 import { linkState, resetLinkState, updateLinkState } from './connectState';
-import { connectCube } from './connection';
+import { connectCube } from './protocol/connection';
 import { clearLinkHooks, registerLinkHooks } from './linkHooks';
 import { fakeView, mountLinkDom, shown, text } from './linkDom.test-support';
-import type { BluetoothCentral } from './types';
+import type { BluetoothCentral } from './protocol/types';
 import { loadTwoPhaseSolver } from '../cube/reference';
 
 const MAC = 'C1:D2:E3:F4:05:16';

@@ -2,7 +2,7 @@
 // events have told us so far. Other modules change it only through these functions.
 import type { Subscription } from 'rxjs';
 import type { FaceMove } from '../cube/notation';
-import type { CubeConnection } from './connection';
+import type { CubeConnection } from './protocol/connection';
 
 export interface ConnectState {
   activeConnection: CubeConnection | null;

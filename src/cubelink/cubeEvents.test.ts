@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaceletCube } from '../cube/facelet';
 import { setMainCubeView, setSession, type MainCubeViewLike } from '../shell/appState';
 import { linkState, resetLinkState, updateLinkState } from './connectState';
-import { applyCubeFacelets, bleStats, handleCubeEvent, hardwareLabel, moveOfEvent } from './cubeEvents';
+import { applyCubeFacelets, handleCubeEvent, hardwareLabel, moveOfEvent } from './cubeEvents';
+import { bleStats } from './transports/bleStats';
 import { clearLinkHooks, registerLinkHooks } from './linkHooks';
 import { fakeView, mountLinkDom, shown, text } from './linkDom.test-support';
-import type { CubeEvent } from './types';
+import type { CubeEvent } from './protocol/types';
 
 const FACES = 'URFDLB';
 function move(serial: number | undefined, face = 1, direction = 0): CubeEvent {

@@ -4,31 +4,14 @@ import { FaceletCube } from '../cube/facelet';
 import type { FaceMove } from '../cube/notation';
 import { getSession } from '../shell/appState';
 import { byId, setShown } from '../shell/dom';
-import { disconnectCube } from './connectFlow';
 import { linkState, updateLinkState } from './connectState';
+import { disconnectCube } from './linkControls';
 import { callLinkHook, mainLinkView, type LinkCubeView } from './linkHooks';
 import { isCubeStatusShown, updateCubeStatusModal } from './statusDialog';
-import type { CubeBatteryEvent, CubeEvent, CubeHardwareEvent, CubeMoveEvent } from './types';
+import { bleStats } from './transports/bleStats';
+import type { CubeBatteryEvent, CubeEvent, CubeHardwareEvent, CubeMoveEvent } from './protocol/types';
 
 const FACES = 'URFDLB';
-
-/** The link's debug record, shared with the desktop client and the debug panel. */
-export interface BleStats {
-  notify: number;
-  move: number;
-  lastNotifyLen?: number;
-  lastNotifyAt?: number;
-  lastMove?: string;
-}
-
-type StatsGlobal = typeof globalThis & { __bleStats?: BleStats };
-
-/** `__bleStats`, made by its first writer. */
-export function bleStats(): BleStats {
-  const g = globalThis as StatsGlobal;
-  if (!g.__bleStats || typeof g.__bleStats !== 'object') g.__bleStats = { notify: 0, move: 0 };
-  return g.__bleStats;
-}
 
 /** The face turn a "MOVE" event stands for. */
 export function moveOfEvent(event: Pick<CubeMoveEvent, 'face' | 'direction' | 'move'>): FaceMove {

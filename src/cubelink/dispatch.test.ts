@@ -2,13 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaceletCube } from '../cube/facelet';
 import { setMainCubeView, setSession } from '../shell/appState';
-import { switchTab } from '../shell/navigation';
-import { forgetTimerMode, setTimerMode } from '../session/timerModes';
 import { handleCubeEvent } from './cubeEvents';
-import { configureDispatch, dispatchMove, flushMoveQueue, resetDispatch, shouldAutoScramble, type TurnableView } from './dispatch';
+import { configureDispatch, dispatchMove, flushMoveQueue, resetDispatch, type TurnableView } from './dispatch';
 import { clearLinkHooks, registerLinkHooks } from './linkHooks';
 import { isMoveFlushScheduled, resetLinkState, updateLinkState } from './linkState';
-import type { CubeEvent } from './types';
+import type { CubeEvent } from './protocol/types';
 
 type Call = [string, boolean, boolean, number | undefined, boolean | undefined];
 function fakeView() {
@@ -29,7 +27,6 @@ const moveEvent = (serial: number | undefined): CubeEvent => ({
   direction: 0,
   move: 'R',
 });
-const memory = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
 
 beforeEach(() => {
   frames = [];
@@ -43,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   setSession(null);
   setMainCubeView(null);
-  forgetTimerMode();
   vi.restoreAllMocks();
 });
 
@@ -136,14 +132,11 @@ describe('dispatchMove', () => {
   it('on the idle timer tab with a cube, a move first starts the scramble of the mode, then goes to practice and the queue', () => {
     const session = { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, handleMove: vi.fn(), reset: vi.fn() };
     setSession(session);
-    document.body.innerHTML = '';
-    switchTab('timer');
-    setTimerMode('formula', memory);
-    updateLinkState({ cubeConnected: true });
     const order: string[] = [];
     const main = fakeView();
     configureDispatch({
       mainView: () => main.view,
+      autoScramble: () => true,
       startForMode: () => order.push(`scramble (${main.calls.length} turns)`),
       practiceActive: () => true,
       onPracticeMove: (f) => order.push(`practice ${f}`),
@@ -152,17 +145,5 @@ describe('dispatchMove', () => {
     runFrame();
     expect(order).toEqual(['scramble (0 turns)', 'practice R']);
     expect(main.calls).toHaveLength(1);
-  });
-
-  it.each([
-    ['timer', 'idle', true, 'formula', true],
-    ['timer', 'idle', true, 'pll', true],
-    ['timer', 'idle', true, 'custom', false],
-    ['timer', 'idle', false, 'formula', false],
-    ['timer', 'finished', true, 'formula', false],
-    ['timer', 'scramble', true, 'cross', false],
-    ['practice', 'idle', true, 'formula', false],
-  ] as const)('automatic scramble on %s, %s, connected %s, mode %s: %s', (tab, phase, connected, mode, yes) => {
-    expect(shouldAutoScramble({ tab, phase, connected, mode })).toBe(yes);
   });
 });

@@ -4,10 +4,8 @@
 // feeds the session.
 import { FaceletCube } from '../cube/facelet';
 import { getMainCubeView, getSession } from '../shell/appState';
-import { getCurrentTab } from '../shell/navigation';
-import { currentTimerMode, isStageTraining, type TimerMode } from '../session/timerModes';
 import { callLinkHook } from './linkHooks';
-import { cubeConnected, enqueueMove, homeCubeMirroring, isMoveFlushScheduled, setMoveFlushScheduled, takeQueuedMoves, type QueuedMove } from './linkState';
+import { enqueueMove, homeCubeMirroring, isMoveFlushScheduled, setMoveFlushScheduled, takeQueuedMoves, type QueuedMove } from './linkState';
 
 /** The part of a 3D view the queue turns. */
 export interface TurnableView {
@@ -20,6 +18,8 @@ export interface DispatchDeps {
    * so a taken move still reaches the views and the believed cube, just not as a counted turn.
    */
   takeGesture(move: QueuedMove, applySilently: () => void): boolean;
+  /** The timer page's decision: this move starts the scramble of the mode first. */
+  autoScramble(): boolean;
   startForMode(): void;
   practiceActive(): boolean;
   onPracticeMove(face: string, prime: boolean, double: boolean): void;
@@ -33,6 +33,7 @@ const platformFrame = (cb: () => void): unknown =>
 
 const defaults = (): DispatchDeps => ({
   takeGesture: () => false,
+  autoScramble: () => false,
   startForMode: () => {},
   practiceActive: () => false,
   onPracticeMove: () => {},
@@ -51,11 +52,6 @@ export function configureDispatch(patch: Partial<DispatchDeps>): void {
 /** Back to the defaults; for tests. */
 export function resetDispatch(): void {
   deps = defaults();
-}
-
-/** A move on the idle timer tab with a cube starts the mode's scramble (not for a typed scramble). */
-export function shouldAutoScramble(ctx: { tab: string; phase: string | undefined; connected: boolean; mode: TimerMode }): boolean {
-  return ctx.tab === 'timer' && ctx.phase === 'idle' && ctx.connected && (ctx.mode === 'formula' || isStageTraining(ctx.mode));
 }
 
 export function queueMove(face: string, prime: boolean, double: boolean): void {
@@ -110,13 +106,7 @@ export function applyMoveSilently(m: QueuedMove): void {
 export function dispatchMove(face: string, prime: boolean, double: boolean): void {
   const move = { face, prime, double };
   if (deps.takeGesture(move, () => applyMoveSilently(move))) return;
-  const auto = shouldAutoScramble({
-    tab: getCurrentTab(),
-    phase: getSession()?.phase,
-    connected: cubeConnected(),
-    mode: currentTimerMode(),
-  });
-  if (auto) deps.startForMode();
+  if (deps.autoScramble()) deps.startForMode();
   if (deps.practiceActive()) deps.onPracticeMove(face, prime, double);
   queueMove(face, prime, double);
 }

@@ -2,7 +2,7 @@
 // built without reading files (a DOM test's URL cannot name a file).
 import keys from '../../e2e/fixtures/cube-keys.json';
 import { entryFromHex, Gen2Cube, Gen3Cube, Gen4Cube, type AnySimCube, type Generation } from '../../e2e/support/sim';
-import { parseKeyTable } from './keyTable';
+import { parseKeyTable } from './protocol/keyTable';
 
 export const TEST_KEY_TABLE = parseKeyTable(keys);
 const SIM_NAMES = { 2: 'GAN-i2 sim', 3: 'GAN356 i3 sim', 4: 'GAN12uiM' } as const;

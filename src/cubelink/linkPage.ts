@@ -2,15 +2,17 @@
 // scan overlay's manual row, the home cube card and the timer tab's key.
 import { FaceletCube } from '../cube/facelet';
 import { getSession } from '../shell/appState';
-import { byId, setShown } from '../shell/dom';
+import { byId, setShown, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 import { getCurrentTab } from '../shell/navigation';
-import { disconnectCube, toggleCubeConnection, updateConnectButtons } from './connectFlow';
+import { toggleCubeConnection } from './connectFlow';
 import { linkState, updateLinkState } from './connectState';
+import { disconnectCube, updateConnectButtons } from './linkControls';
 import { callLinkHook, mainLinkView } from './linkHooks';
-import { onManualConnectClick } from './manualMac';
+import { BAD_MAC_TOAST, BAD_MAC_TOAST_MS, hideScanOverlay, manualField } from './manualMac';
 import { closeCubeStatus, isCubeStatusShown, openCubeStatus } from './statusDialog';
-import { ensureBluetoothPolyfill } from './transport';
+import { normalizeMac } from './transports/normalizeMac';
+import { ensureBluetoothPolyfill, resolvePickerWithMac, setPendingManualMac } from './transports/transport';
 
 export interface KeyInfo {
   key: string;
@@ -67,6 +69,21 @@ function onHomeCubeReset(): void {
     if (session.phase !== 'idle' && session.phase !== 'finished') session.reset();
   }
   updateLinkState({ cubeSyncMoves: null });
+}
+
+/** The general handler of "用此 MAC 连接": the picker, a waiting prompt, or a fresh connect to that MAC. */
+export function onManualConnectClick(): void {
+  const mac = normalizeMac(manualField()?.value);
+  if (!mac) {
+    showToast(BAD_MAC_TOAST, BAD_MAC_TOAST_MS);
+    return;
+  }
+  if (resolvePickerWithMac(mac)) return;
+  // A connect that waits in the MAC prompt takes the MAC through the prompt's own handler.
+  if (linkState().connectBusy) return;
+  hideScanOverlay();
+  setPendingManualMac(mac);
+  void toggleCubeConnection();
 }
 
 function on(id: string, handler: (event: Event) => void): void {

@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetLinkState, updateLinkState } from './connectState';
 import { mountLinkDom, shown, text } from './linkDom.test-support';
-import { BAD_MAC_TOAST, onManualConnectClick, parseMac, promptManualMac } from './manualMac';
-import { takePendingManualMac } from './transport';
-import type { CubeBleDevice } from './types';
+import { onManualConnectClick } from './linkPage';
+import { BAD_MAC_TOAST, promptManualMac } from './manualMac';
+import { takePendingManualMac } from './transports/transport';
+import type { CubeBleDevice } from './protocol/types';
 
 const device = (name: string | null, mac?: string): CubeBleDevice => ({ name, mac, addEventListener() {}, removeEventListener() {} });
 
@@ -19,19 +20,6 @@ beforeEach(() => {
   mountLinkDom();
   resetLinkState();
   takePendingManualMac();
-});
-
-describe('parseMac', () => {
-  it.each([
-    { input: ' aa-bb-cc-dd-ee-ff ', out: 'AA:BB:CC:DD:EE:FF' },
-    { input: 'a1b2c3d4e5f6', out: 'A1:B2:C3:D4:E5:F6' },
-    { input: 'AA:BB:CC:DD:EE:F', out: null },
-    { input: 'AA:BB:CC:DD:EE:FF:00', out: null },
-    { input: '', out: null },
-    { input: undefined, out: null },
-  ])('$input → $out', ({ input, out }) => {
-    expect(parseMac(input)).toBe(out);
-  });
 });
 
 describe('promptManualMac', () => {

@@ -65,3 +65,23 @@ export function buildCfopTable(rows: readonly CaseRow[], stage: CfopStage, notes
     ),
   );
 }
+
+/** Freezes the rows of a list that carries neither stage nor steps. */
+export function freezeRows(rows: readonly CaseRow[]): readonly CaseEntry[] {
+  return Object.freeze(rows.map((r) => Object.freeze({ id: r.id, name: r.name, group: r.group, alg: r.alg, scenario: r.scenario, tip: r.tip })));
+}
+
+/** One group of an EG list: its name and the algorithms of its consecutive cases. */
+export type EgRun = readonly [group: string, algs: readonly string[]];
+
+/** Numbers the runs' cases from 1 on: ids "eg1_7", names "EG1-07"; scenario and tip stay empty. */
+export function buildEgList(prefix: 'EG1' | 'EG2', runs: readonly EgRun[]): readonly CaseEntry[] {
+  const rows: CaseRow[] = [];
+  for (const [group, algs] of runs) {
+    for (const alg of algs) {
+      const n = rows.length + 1;
+      rows.push({ id: `${prefix.toLowerCase()}_${n}`, name: `${prefix}-${String(n).padStart(2, '0')}`, group, alg, scenario: '', tip: '' });
+    }
+  }
+  return freezeRows(rows);
+}

@@ -21,7 +21,7 @@ const ids = (list: readonly CaseEntry[]) => list.map((c) => c.id);
 const byId = (list: readonly CaseEntry[], id: string) => list.find((c) => c.id === id)!;
 
 describe('registry', () => {
-  it('holds the 28 stage keys in order, the three CFOP tables themselves and empty lists elsewhere', () => {
+  it('holds the 28 stage keys in order and the three CFOP tables themselves', () => {
     expect(Object.keys(CASES_BY_STAGE)).toEqual([...STAGE_KEYS]);
     expect(STAGE_KEYS.slice(0, 4)).toEqual(['pll', 'oll', 'f2l', 'lbl_cross']);
     expect(STAGE_KEYS.at(-1)).toBe('red5_3x3');
@@ -57,7 +57,7 @@ describe('registry', () => {
     expect(pllCases).toHaveLength(21);
   });
 
-  it.each([['OLL'], ['cfop'], [''], ['lbl_cross'], ['toString'], ['__proto__']])('gives an empty list for %j', (key) => {
+  it.each([['OLL'], ['cfop'], [''], ['LBL_CROSS'], ['toString'], ['__proto__']])('gives an empty list for %j', (key) => {
     expect(getCases(key)).toEqual([]);
   });
 

@@ -1,8 +1,24 @@
 // The stage registry: every built-in case list by stage key, and the one lookup screens use.
 import type { CaseEntry } from './caseTypes';
+import { cllCases } from './cllCases';
+import { eg1Cases, eg2Cases } from './egCases';
 import { f2lCases } from './f2lCases';
+import { lblCornerCases, lblCrossCases, lblMiddleCases } from './lblCases';
 import { ollCases } from './ollCases';
+import { o2FirstCases, o2OllCases, o2PblCases } from './ortegaCases';
 import { pllCases } from './pllCases';
+import {
+  red4Stage3x3Cases,
+  red4CenterCases,
+  red4EdgeCases,
+  red4L2eCases,
+  red5Stage3x3Cases,
+  red5CenterCases,
+  red5EdgeCases,
+  red5L2eCases,
+} from './reductionCases';
+import { rouxCmllCases, rouxFbCases, rouxLseCases, rouxSbCases } from './rouxCases';
+import { wvCases, wvIntroCases, zbF2lCases, zbZbllCases } from './zbWinterCases';
 import { listUserFormulas, type KeyValueStore, type UserFormula } from './userStore';
 
 export type { CaseEntry, CaseStep, CfopStage } from './caseTypes';
@@ -50,13 +66,36 @@ export const USER_STAGE_KEY = 'user';
 /** A case as a list hands it out: a built-in record or one of the user's formulas. */
 export type LibraryCase = CaseEntry | UserFormula;
 
-const BUILT_IN: Partial<Record<StageKey, readonly CaseEntry[]>> = { pll: pllCases, oll: ollCases, f2l: f2lCases };
-
-const EMPTY: readonly CaseEntry[] = Object.freeze([]);
-
-export const CASES_BY_STAGE: Readonly<Record<StageKey, readonly CaseEntry[]>> = Object.freeze(
-  Object.fromEntries(STAGE_KEYS.map((k) => [k, BUILT_IN[k] ?? EMPTY])) as Record<StageKey, readonly CaseEntry[]>,
-);
+export const CASES_BY_STAGE: Readonly<Record<StageKey, readonly CaseEntry[]>> = Object.freeze({
+  pll: pllCases,
+  oll: ollCases,
+  f2l: f2lCases,
+  lbl_cross: lblCrossCases,
+  lbl_corner: lblCornerCases,
+  lbl_middle: lblMiddleCases,
+  o2_first: o2FirstCases,
+  o2_oll: o2OllCases,
+  o2_pbl: o2PblCases,
+  cll: cllCases,
+  eg1: eg1Cases,
+  eg2: eg2Cases,
+  roux_fb: rouxFbCases,
+  roux_sb: rouxSbCases,
+  roux_cmll: rouxCmllCases,
+  roux_lse: rouxLseCases,
+  zb_f2l: zbF2lCases,
+  zb_zbll: zbZbllCases,
+  wv_intro: wvIntroCases,
+  wv: wvCases,
+  red4_center: red4CenterCases,
+  red4_edge: red4EdgeCases,
+  red4_l2e: red4L2eCases,
+  red4_3x3: red4Stage3x3Cases,
+  red5_center: red5CenterCases,
+  red5_edge: red5EdgeCases,
+  red5_l2e: red5L2eCases,
+  red5_3x3: red5Stage3x3Cases,
+});
 
 export function isStageKey(key: string): key is StageKey {
   return Object.hasOwn(CASES_BY_STAGE, key);

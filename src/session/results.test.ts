@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { loadResults, RESULTS_KEY, ResultsWriter, type KeyValueStore, type SolveRecord } from './results';
+import { clearAiCaches } from '../ai/jsonCache';
+import { quotaStore, type QuotaStore } from './quotaStore.test-support';
+import {
+  loadResults,
+  registerStoreEvictor,
+  RESULTS_KEY,
+  ResultsWriter,
+  writeWithEviction,
+  type KeyValueStore,
+  type SolveRecord,
+} from './results';
 
 const storeWith = (text: string | null): KeyValueStore => ({
   getItem: (k) => (k === RESULTS_KEY ? text : null),
@@ -66,5 +76,40 @@ describe('ResultsWriter', () => {
     let scheduled = 0;
     new ResultsWriter(null, () => [], () => (scheduled++, () => {})).saveDeferred();
     expect(scheduled).toBe(0);
+  });
+});
+
+describe('a full store', () => {
+  const record = { date: '2026-01-01T00:00:00.000Z', timeMs: 20000 } as SolveRecord;
+
+  it('frees room through the registered evictors and keeps the solve', () => {
+    const store = quotaStore(360, { 'korvanite-coachai:x': JSON.stringify({ text: 'a'.repeat(300) }) });
+    const calls: string[] = [];
+    const off = [
+      registerStoreEvictor(() => (calls.push('later'), false), 10),
+      registerStoreEvictor((s) => {
+        calls.push('caches');
+        return clearAiCaches(s as QuotaStore);
+      }, 0),
+    ];
+    try {
+      new ResultsWriter(store, () => [record]).saveNow();
+      expect(calls).toEqual(['caches']);
+      expect(loadResults(store)).toEqual([record]);
+      expect(store.getItem('korvanite-coachai:x')).toBeNull();
+    } finally {
+      off.forEach((f) => f());
+    }
+  });
+
+  it('writes nothing and throws nothing when no evictor frees enough', () => {
+    const store = quotaStore(60, { other: 'x'.repeat(40) });
+    const off = registerStoreEvictor(() => false, 0);
+    try {
+      expect(writeWithEviction(store, RESULTS_KEY, JSON.stringify([record]))).toBe(false);
+      expect(store.getItem(RESULTS_KEY)).toBeNull();
+    } finally {
+      off();
+    }
   });
 });

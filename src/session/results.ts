@@ -58,6 +58,55 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
+/**
+ * Frees room in a store that refused a write; true when it removed something. Pages that
+ * keep expendable entries in the same store (answer caches) register one, so a full store
+ * costs them their entries instead of costing the user a solve.
+ */
+export type StoreEvictor = (store: KeyValueStore) => boolean;
+
+const evictors: { evict: StoreEvictor; order: number }[] = [];
+
+/** Lower `order` runs first; the answer caches use 0. Gives the function that unregisters. */
+export function registerStoreEvictor(evict: StoreEvictor, order = 10): () => void {
+  const entry = { evict, order };
+  evictors.push(entry);
+  evictors.sort((a, b) => a.order - b.order);
+  return () => {
+    const i = evictors.indexOf(entry);
+    if (i >= 0) evictors.splice(i, 1);
+  };
+}
+
+/**
+ * Writes one entry; when the store refuses, asks the evictors in order for room and tries
+ * again after each one that freed some. False when the entry could not be written at all.
+ */
+export function writeWithEviction(store: KeyValueStore, key: string, value: string): boolean {
+  try {
+    store.setItem(key, value);
+    return true;
+  } catch {
+    // full: make room below
+  }
+  for (const { evict } of [...evictors]) {
+    let freed = false;
+    try {
+      freed = evict(store);
+    } catch {
+      freed = false;
+    }
+    if (!freed) continue;
+    try {
+      store.setItem(key, value);
+      return true;
+    } catch {
+      // still full: the next evictor
+    }
+  }
+  return false;
+}
+
 /** Schedules one write for later and gives the function that cancels it. */
 export type SaveScheduler = (write: () => void) => () => void;
 
@@ -133,10 +182,14 @@ export class ResultsWriter {
   }
 
   private write(): void {
+    if (!this.store) return;
+    let text: string;
     try {
-      this.store?.setItem(RESULTS_KEY, JSON.stringify(this.current()));
+      text = JSON.stringify(this.current());
     } catch {
-      // A full store: the list in memory stays authoritative for this page's life.
+      return;
     }
+    // Still refused after eviction: the list in memory stays authoritative for this page's life.
+    writeWithEviction(this.store, RESULTS_KEY, text);
   }
 }

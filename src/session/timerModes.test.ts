@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentTimerMode, forgetTimerMode, isStageTraining, loadTimerMode, normalizeTimerMode, setTimerMode, TIMER_MODE_KEY } from './timerModes';
+import { currentTimerMode, forgetTimerMode, isStageTraining, loadTimerMode, normalizeTimerMode, setTimerMode, shouldAutoScramble, TIMER_MODE_KEY } from './timerModes';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -66,5 +66,19 @@ describe('stored timer mode', () => {
   ])('isStageTraining(%s) is %s', (mode, stage) => {
     expect(isStageTraining(mode)).toBe(stage);
     expect(normalizeTimerMode(mode)).toBe(mode);
+  });
+});
+
+describe('shouldAutoScramble', () => {
+  it.each([
+    ['timer', 'idle', true, 'formula', true],
+    ['timer', 'idle', true, 'pll', true],
+    ['timer', 'idle', true, 'custom', false],
+    ['timer', 'idle', false, 'formula', false],
+    ['timer', 'finished', true, 'formula', false],
+    ['timer', 'scramble', true, 'cross', false],
+    ['practice', 'idle', true, 'formula', false],
+  ] as const)('automatic scramble on %s, %s, connected %s, mode %s: %s', (tab, phase, connected, mode, yes) => {
+    expect(shouldAutoScramble({ tab, phase, connected, mode })).toBe(yes);
   });
 });

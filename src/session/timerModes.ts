@@ -86,3 +86,8 @@ export function setTimerMode(mode: unknown, store?: KeyValueStore | null): Timer
 export function forgetTimerMode(): void {
   currentMode = null;
 }
+
+/** A move on the idle timer tab with a cube starts the mode's scramble (not for a typed scramble). */
+export function shouldAutoScramble(ctx: { tab: string; phase: string | undefined; connected: boolean; mode: TimerMode }): boolean {
+  return ctx.tab === 'timer' && ctx.phase === 'idle' && ctx.connected && (ctx.mode === 'formula' || isStageTraining(ctx.mode));
+}

@@ -1,16 +1,19 @@
 // Hands the timer tab, the result modal and the gestures to the start-up, and plugs the
 // gesture filter and the automatic scramble into the cube move dispatch.
 import { parseMoveToken } from '../cube/notation';
-import { updateConnectButtons } from '../cubelink/connectFlow';
+import { updateConnectButtons } from '../cubelink/linkControls';
 import { handleCubeEvent } from '../cubelink/cubeEvents';
 import { configureDispatch, dispatchMove } from '../cubelink/dispatch';
 import { registerLinkHooks } from '../cubelink/linkHooks';
-import { updateLinkState } from '../cubelink/linkState';
+import { isCubeConnected, updateLinkState } from '../cubelink/linkState';
+import { getSession } from '../shell/appState';
 import { registerHooks } from '../shell/hooks';
+import { getCurrentTab } from '../shell/navigation';
 import { takeAsGesture } from './gestureFilter';
 import { armNextSolveGestureIfFinished } from './gestures';
 import { callPageLink } from './pageLinks';
 import { wireResultModal } from './resultModal';
+import { currentTimerMode, shouldAutoScramble } from './timerModes';
 import { startForMode, wireSessionEvents, wireTimerTab } from './timerTab';
 import { applyTimerPhaseUi, renderScrambleProgress, timerSession, updateTimerSelect } from './timerView';
 import './timer.css';
@@ -18,6 +21,8 @@ import './timer.css';
 function wireGestures(): void {
   configureDispatch({
     takeGesture: takeAsGesture,
+    autoScramble: () =>
+      shouldAutoScramble({ tab: getCurrentTab(), phase: getSession()?.phase, connected: isCubeConnected(), mode: currentTimerMode() }),
     startForMode,
     practiceActive: () => !!callPageLink('practiceActive'),
     onPracticeMove: (face, prime, double) => callPageLink('onPracticeMove', face, prime, double),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDesktopShell, isLocalHost, isPhoneShell, isPhoneShellAddress, type HostWindow } from './host';
+import { isDesktopShell, isLocalHost, isPhoneShell, isPhoneShellAddress, phoneShellPlatform, type HostWindow } from './host';
 
 describe('phone shell address', () => {
   it.each([
@@ -54,5 +54,17 @@ describe('desktop shell and local host', () => {
     ['127.0.0.2', false],
   ])('local host %s → %s', (host, expected) => {
     expect(isLocalHost(host)).toBe(expected);
+  });
+});
+
+describe('phone shell platform', () => {
+  it.each<[string, HostWindow, string]>([
+    ['bridge naming android', { Capacitor: { getPlatform: () => 'android' } }, 'android'],
+    ['bridge naming web', { Capacitor: { getPlatform: () => 'web' } }, 'web'],
+    ['bridge without a platform name', { Capacitor: {} }, 'web'],
+    ['bridge answering nothing', { Capacitor: { getPlatform: () => '' } }, 'web'],
+    ['no bridge', {}, 'web'],
+  ])('%s → %s', (_name, win, expected) => {
+    expect(phoneShellPlatform(win)).toBe(expected);
   });
 });

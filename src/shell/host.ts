@@ -88,3 +88,10 @@ export function isDesktopShell(win?: HostWindow): boolean {
 export function isLocalHost(hostname: string): boolean {
   return (LOCAL_HOST_NAMES as readonly string[]).includes(hostname.toLowerCase());
 }
+
+/** The phone shell's platform name ("android", "ios"), or "web" when its bridge has none to give. */
+export function phoneShellPlatform(win?: HostWindow): string {
+  const bridge = hostOf(win).Capacitor;
+  if (!bridge || typeof bridge.getPlatform !== 'function') return 'web';
+  return bridge.getPlatform() || 'web';
+}

@@ -1,6 +1,6 @@
 // The one seam between the link and the host's Bluetooth. For now every host takes the
 // browser route: the page's own Web Bluetooth entry and its own device chooser.
-import type { BluetoothCentral } from './types';
+import type { BluetoothCentral } from '../protocol/types';
 
 type BluetoothNavigator = { bluetooth?: BluetoothCentral & { requestDevice?: unknown } };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BitWriter, Gen4Cube } from '../../e2e/support/sim';
+import { BitWriter, Gen4Cube } from '../../../e2e/support/sim';
 import { DriverRig, hex, moves } from './simRig.test-support';
 import type { CubeCommand, CubeEvent } from './types';
 

@@ -1,11 +1,11 @@
 // Completing a reported cubie state and turning it into the 54-letter facelet string
 // (U, R, F, D, L, B faces, nine facelets each, row by row).
 import { BitReader, CubeFrameError } from './bitReader';
-import { CORNER_FACELETS, EDGE_FACELETS, FACE_LETTERS } from '../cube/cubie';
+import { CORNER_FACELETS, EDGE_FACELETS, FACE_LETTERS } from '../../cube/cubie';
 import type { CubieStateReport } from './types';
 
 // The cube reports its pieces in the same sticker layout the cubie model uses.
-export { CORNER_FACELETS, EDGE_FACELETS } from '../cube/cubie';
+export { CORNER_FACELETS, EDGE_FACELETS } from '../../cube/cubie';
 
 const FACES = FACE_LETTERS;
 

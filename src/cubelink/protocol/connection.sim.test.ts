@@ -8,14 +8,14 @@ import {
   type AdvertisingOptions,
   type AnySimCube,
   type Generation,
-} from '../../e2e/support/sim';
+} from '../../../e2e/support/sim';
 import { Gen2Encrypter, saltFromMac } from './cipher';
 import { connectCube, CubeConnection, NO_MAC_MESSAGE, NO_SERVICE_MESSAGE } from './connection';
 import { Gen3Driver } from './gen3';
 import { KEY_TABLE_MISSING_MESSAGE } from './keyTable';
 import { APP_KEY_TABLE, hex, SIM_MAC } from './simRig.test-support';
 import type { BluetoothCentral, CubeEvent, MacProvider } from './types';
-import { seededRandom } from '../cube/seededRandom.test-support';
+import { seededRandom } from '../../cube/seededRandom.test-support';
 
 const SCRAMBLE = "R U2 F' L D' B2 R' U F2 D L' B U' R2 F D2 L B' U2 R";
 

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hexToBytes, SimCipher, fixtureEntries } from '../../e2e/support/sim';
+import { hexToBytes, SimCipher, fixtureEntries } from '../../../e2e/support/sim';
 import { Gen2Encrypter, saltFromMac } from './cipher';
 import { APP_KEY_TABLE, hex } from './simRig.test-support';
 

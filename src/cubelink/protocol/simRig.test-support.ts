@@ -1,6 +1,6 @@
 // Drives one app protocol driver with a simulated cube's frames, with no Bluetooth in between:
 // the cube enciphers with its own cipher, the app deciphers with its own.
-import { createSimCube, fixtureKeyTable, type Generation } from '../../e2e/support/sim';
+import { createSimCube, fixtureKeyTable, type Generation } from '../../../e2e/support/sim';
 import { Gen2Encrypter, saltFromMac } from './cipher';
 import { Gen2Driver } from './gen2';
 import { Gen3Driver } from './gen3';
