@@ -3,6 +3,7 @@ import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
 import { registerPracticePage } from './practice/practiceEntry';
+import { registerRecordsPage } from './records/recordsEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
@@ -13,6 +14,7 @@ registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();
 registerTimerPage();
+registerRecordsPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),
