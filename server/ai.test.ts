@@ -16,7 +16,7 @@ interface Seen {
 }
 let provider: Server;
 let providerUrl = '';
-let answer: (res: ServerResponse, seen: Seen) => void | Promise<void> = (res) => res.end();
+let answer: (res: ServerResponse, seen: Seen) => void | Promise<void> = (res) => void res.end();
 const seen: Seen[] = [];
 
 let svc: TestService;
@@ -53,7 +53,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   seen.length = 0;
-  answer = (res) => res.end();
+  answer = (res) => void res.end();
 });
 
 const chatBody = (over: Record<string, unknown> = {}) => ({
@@ -83,7 +83,7 @@ describe('who may call and what', () => {
   });
 
   it('takes the session cookie as well as the token', async () => {
-    answer = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[{"message":{"content":"ok"}}]}');
+    answer = (res) => void res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[{"message":{"content":"ok"}}]}');
     const session = await svc.call('POST', '/api/test/session', { email: 'cookie@example.com' });
     const c = session.body.data.cookie;
     expect((await relay(chatBody(), { cookie: `${c.name}=${c.value}` })).status).toBe(200);
@@ -110,7 +110,7 @@ describe('who may call and what', () => {
   });
 
   it('accepts text and JPEG parts and forwards only the fields a provider takes', async () => {
-    answer = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[{"message":{"content":"看到了"}}]}');
+    answer = (res) => void res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[{"message":{"content":"看到了"}}]}');
     const messages = [{ role: 'user', content: [{ type: 'text', text: '看图' }, { type: 'image_url', image_url: { url: JPEG } }] }];
     const r = await relay(chatBody({ provider: 'zhipuVFlash', model: 'glm-4v-flash', messages, extra: 'dropped' }));
     expect(r.status).toBe(200);
@@ -136,7 +136,7 @@ describe('who may call and what', () => {
 
 describe('the key', () => {
   it('goes to the provider and nowhere else: not the reply, its headers, a failure or the key script', async () => {
-    answer = (res) => res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}`, code: 'invalid_api_key' } }));
+    answer = (res) => void res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}`, code: 'invalid_api_key' } }));
     const r = await raw(chatBody());
     const text = await readAll(r);
     expect(seen[0].auth).toBe(`Bearer ${KEY}`);
@@ -155,7 +155,7 @@ describe('the key', () => {
     [500, 'upstream exploded', 'upstream exploded'],
     [503, '', '服务商返回 HTTP 503'],
   ])('keeps the provider status %s with its message', async (status, body, message) => {
-    answer = (res) => res.writeHead(status).end(body);
+    answer = (res) => void res.writeHead(status).end(body);
     const r = await relay(chatBody());
     expect(r.status).toBe(status);
     expect(r.body.error.message).toBe(message);

@@ -7,7 +7,7 @@ import { getCurrentTab, switchTab } from './navigation';
 import { loadPageMarkup, shown } from './shell.test-support';
 
 function fakeSession(): SessionLike {
-  return { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, lastScrambleEvent: null, handleMove: vi.fn(), reset: vi.fn() };
+  return { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, lastScrambleEvent: null, startTime: 0, handleMove: vi.fn(), recordTurn: vi.fn(), reset: vi.fn() };
 }
 
 function fakeView(): MainCubeViewLike {
@@ -138,9 +138,8 @@ describe('start-up chain', () => {
       syncResultsWithServer: async () => void calls.push('sync'),
       activeCoachName: () => 'Tavriel',
     });
-    const coach = document.createElement('span');
-    coach.id = 'aiCoachRoleAutoName';
-    document.body.appendChild(coach);
+    const coach = document.getElementById('aiCoachRoleAutoName')!;
+    coach.textContent = '';
     await runBootstrap();
     expect(calls).toEqual(['signin', 'header:alice', 'connect', 'home', 'sync']);
     expect(page.__user).toBe(account);
