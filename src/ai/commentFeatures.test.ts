@@ -75,7 +75,7 @@ describe('coach analysis', () => {
     ['empty', [''], '大模型未返回内容，请重试', null],
     ['error', [new Error(NET)], `生成失败：${NET}。可检查网络与 Key，或稍后重试。`, null],
   ])('%s', async (_kind, replies, shown, stored) => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const calls = fakeClient(replies);
     await generateCoachAnalysis();
     expect(text('coachAiBody')).toBe(shown);
@@ -86,7 +86,7 @@ describe('coach analysis', () => {
   });
 
   it('redraws on every streamed piece, disabling the button meanwhile', async () => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const seen: string[] = [];
     configureComments({
       complete: async (_m, opts) => {
@@ -102,7 +102,7 @@ describe('coach analysis', () => {
   });
 
   it('serves a second call from the cache and asks again when forced', async () => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const calls = fakeClient(['一', '二']);
     await generateCoachAnalysis();
     await generateCoachAnalysis();
@@ -268,7 +268,7 @@ describe('busy flags', () => {
     ['dimension one-liner', () => requestDimComment('f2l', cfopProfile())],
   ];
   it.each(runs)('%s: a second call while one runs is ignored; a failure clears the flag', async (_name, run) => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const held = heldClient();
     const first = run();
     await run();
