@@ -2,12 +2,14 @@
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerPracticePage } from './practice/practiceEntry';
 import { SolveSession } from './session/solveSession';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerCoachPage();
 registerLinkPage();
+registerPracticePage();
 registerTimerPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
