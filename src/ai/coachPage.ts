@@ -219,24 +219,24 @@ function onResize(): void {
   });
 }
 
+function onCoachClick(e: Event): void {
+  const target = e.target as HTMLElement | null;
+  if (!target?.closest?.('#coachPage')) return;
+  if (target.closest('#coachBack')) return closeCoachPage();
+  const sub = target.closest<HTMLElement>('#coachSubtabs [data-pane]');
+  if (sub?.dataset.pane) return showPane(sub.dataset.pane);
+  const dim = target.closest<HTMLElement>('#coachDimTabs [data-dim]');
+  if (dim) return onDimTab(dim);
+  const method = target.closest<HTMLElement>('#coachMethodSwitch [data-method]');
+  if (method) return onMethod(method);
+  if (target.closest('#coachAiGenerate')) void generateCoachAnalysis({ force: true });
+}
+
 let wired = false;
-/** The page's controls, wired once. */
+/** The page's controls, wired once: one click handler for the whole page, and the resize. */
 export function wireCoachControls(): void {
   if (wired) return;
-  const page = byId('coachPage');
-  if (!page) return;
   wired = true;
-  page.addEventListener('click', (e) => {
-    const target = e.target as HTMLElement | null;
-    if (!target?.closest) return;
-    if (target.closest('#coachBack')) return closeCoachPage();
-    const sub = target.closest<HTMLElement>('#coachSubtabs [data-pane]');
-    if (sub?.dataset.pane) return showPane(sub.dataset.pane);
-    const dim = target.closest<HTMLElement>('#coachDimTabs [data-dim]');
-    if (dim) return onDimTab(dim);
-    const method = target.closest<HTMLElement>('#coachMethodSwitch [data-method]');
-    if (method) return onMethod(method);
-    if (target.closest('#coachAiGenerate')) void generateCoachAnalysis({ force: true });
-  });
+  document.addEventListener('click', onCoachClick);
   globalThis.addEventListener?.('resize', onResize);
 }
