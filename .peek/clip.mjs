@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+import fs from 'node:fs';
+const [file, y0, h, out] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const p = await b.newPage({ viewport: { width: 1280, height: +h } });
+const data = fs.readFileSync(file).toString('base64');
+await p.setContent(`<body style="margin:0;overflow:hidden"><img src="data:image/png;base64,${data}" style="display:block;margin-top:-${y0}px">`);
+await p.waitForTimeout(300);
+await p.screenshot({ path: out });
+await b.close();
