@@ -102,6 +102,8 @@ export function switchTab(tab: TabKey): void {
     runHook('stopCaseDemo');
     runHook('showPracticeView', 'cubes');
   } else {
+    // A demo on the main view (when the learn level has no view of its own) ends with the tab.
+    runHook('stopCaseDemo');
     setShown('practicePanel', false);
     resizeMainViewNextFrame();
     setShown(MAIN_VIEWPORT_ID, true);
