@@ -5,10 +5,12 @@ import { registerLinkPage } from './cubelink/linkPage';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
 import { SolveSession } from './session/solveSession';
+import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerCoachPage();
+registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();
 registerTimerPage();
