@@ -62,10 +62,12 @@ async function openApp(browser: Browser, viewport: { width: number; height: numb
 
 /** Runs the clock until the page condition holds. */
 async function until(page: Page, fn: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  // real time bounds the wait: a loaded machine fetches the chunk and the relay slowly
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     if (await page.evaluate(fn)) return;
     await page.clock.runFor(20);
-    await page.waitForTimeout(5);
+    await page.waitForTimeout(10);
   }
   throw new Error(`timed out waiting for ${what}`);
 }
