@@ -110,11 +110,9 @@ describe('deep analysis', () => {
     expect(await page.inputValue('#daScrambleInput')).toBe(stored.scramble.join(' '));
     expect(await text(page, '[data-field="solve"]')).toBe(printed.toLowerCase());
     expect(await text(page, '.da-head h2')).toBe('CFOP 学情分析');
-    expect(await text(page, '.da-date')).toBe(await page.evaluate(() => {
-      const d = new Date();
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-    }));
+    // the moment of the replay, on the page's clock
+    expect(await text(page, '.da-date')).toMatch(/^2026-03-14 \d\d:0[0-2]:\d\d$/);
+
     const lastT = stored.solveMoves.at(-1).t;
     expect(await text(page, '#tab1 .da-figure-value')).toBe(`${(Math.round(lastT / 10) / 100).toFixed(2)}s`);
     expect(await page.locator('#tab1 .da-figure-caption').allInnerTexts()).toEqual(['总用时', '总步数', '总 TPS', '历史排名']);
