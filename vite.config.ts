@@ -32,6 +32,20 @@ export function readCubeKeyTable(file: string | undefined): string | null {
   return JSON.stringify(entries);
 }
 
+/** The deployment's service address: an https address whose path is /api/v1, else none. */
+export function defaultApiBase(text: string | undefined): string {
+  const value = (text ?? '').trim().replace(/\/+$/, '');
+  if (!value) return '';
+  if (!/^https:\/\/[^/]+\/api\/v1$/i.test(value)) throw new Error(`VELLICOR_API_BASE must be https://host/api/v1, not ${value}`);
+  return value;
+}
+
+export function developmentAccount(env: NodeJS.ProcessEnv): { email: string; password: string } | null {
+  const email = env.VELLICOR_DEV_EMAIL?.trim();
+  const password = env.VELLICOR_DEV_PASSWORD ?? '';
+  return email && password ? { email, password } : null;
+}
+
 function e2ePages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
   const pages: Record<string, string> = {};
@@ -52,6 +66,9 @@ export default defineConfig(({ mode }) => {
     define: {
       __E2E__: JSON.stringify(e2e),
       __CUBE_KEY_TABLE__: JSON.stringify(readCubeKeyTable(keyFile)),
+      __DEFAULT_API_BASE__: JSON.stringify(defaultApiBase(process.env.VELLICOR_API_BASE)),
+      // The automatic local sign-in carries a password: only development builds hold it.
+      __DEV_ACCOUNT__: JSON.stringify(mode === 'development' ? developmentAccount(process.env) : null),
     },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
@@ -61,6 +78,7 @@ export default defineConfig(({ mode }) => {
         input: e2e ? { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() } : { main: resolve(import.meta.dirname, 'index.html') },
       },
     },
-    server: { host: '127.0.0.1' },
+    // `npm run dev` talks to the service that `npm start` runs.
+    server: { host: '127.0.0.1', proxy: { '/api': `http://127.0.0.1:${process.env.PORT || 4173}` } },
   };
 });

@@ -4,22 +4,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/support/browser';
-// @ts-expect-error plain ES module without types
-import { startStaticServer } from '../tools/serve.mjs';
+import { launchBrowser, newPage } from '../e2e/support/browser';
+import { startService } from '../server/service';
+import { defaultSettings } from '../server/settings';
 import { report, summarize } from './stats';
 
 const LOADS = 8;
 const outDir = mkdtempSync(join(tmpdir(), 'vellicor-startup-'));
+const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-startup-db-'));
 await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startStaticServer(outDir, 0);
+// The app and its service on one origin, each load signed in as the browser tests are.
+const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
 const browser = await launchBrowser();
 const usable: number[] = [];
 const homeShown: number[] = [];
 try {
   for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
     await page.goto(server.url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(() => {
       const home = document.getElementById('homePage');
@@ -39,6 +40,7 @@ try {
   await browser.close();
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(dbDir, { recursive: true, force: true });
 }
 const home = summarize(homeShown);
 const { runs, median_ms, max_ms } = summarize(usable);

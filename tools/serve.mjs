@@ -1,4 +1,5 @@
-// Serves a built app directory on 127.0.0.1. Used by `npm start` and by the browser tests.
+// Serves a built app directory on 127.0.0.1: the service's static part, and a plain static
+// server for checking how the app behaves without its service.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -21,10 +22,10 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Starts a static server; port 0 picks a free one. Resolves with its address and a close function. */
-export async function startStaticServer(dir, port = 0) {
+/** A request handler serving the files of a directory, index.html for a folder. */
+export function createStaticHandler(dir) {
   const root = resolve(dir);
-  const server = createServer(async (req, res) => {
+  return async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       let rel = decodeURIComponent(url.pathname);
@@ -48,7 +49,12 @@ export async function startStaticServer(dir, port = 0) {
     } catch {
       res.writeHead(400).end();
     }
-  });
+  };
+}
+
+/** Starts a static server; port 0 picks a free one. Resolves with its address and a close function. */
+export async function startStaticServer(dir, port = 0) {
+  const server = createServer(createStaticHandler(dir));
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', ok);

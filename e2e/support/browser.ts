@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SERVICE_ENV, signInContext } from './service';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
 
@@ -60,11 +61,22 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+export interface PageOptions {
+  /** Start signed out; by default a page is signed in when a test-mode service runs. */
+  signedOut?: boolean;
+  /** The service to sign in with; the browser tests' own service by default. */
+  service?: string;
+}
+
+/** A new context and page, signed in as a fresh account of the test-mode service when one runs. */
 export async function newPage(
   browser: Browser,
   viewport = { width: 1280, height: 800 },
+  opts: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport });
+  const service = opts.service ?? process.env[SERVICE_ENV];
+  if (service && !opts.signedOut) await signInContext(context, service);
   const page = await context.newPage();
   return { context, page };
 }

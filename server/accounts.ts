@@ -1,0 +1,221 @@
+// Account endpoints: register, sign-in by password or code, codes, reset, session check, sign-out.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Handler, RequestInfo, ServiceContext } from './context';
+import { bearerToken, ERR, HttpError, parseCookies, readJsonBody, sendOk, isLoopbackPeer } from './http';
+import type { CodePurpose } from './mailer';
+import { hashPassword, newCode, newToken, sameDigest, sha256, verifyPassword } from './secrets';
+import type { UserRow } from './store';
+import { boolField, emailField, isEmail, passwordProblem, textField } from './validate';
+
+export const SESSION_COOKIE = 'vellicor_session';
+const MAX_CODE_TRIES = 5;
+
+export interface UserAccount {
+  token?: string;
+  displayName: string;
+  name: string;
+  email: string;
+  role: string;
+  avatarUrl: string;
+}
+
+export function toAccount(u: UserRow, token?: string): UserAccount {
+  const account: UserAccount = { displayName: u.displayName, name: u.name, email: u.email, role: u.role, avatarUrl: u.avatarUrl };
+  return token ? { token, ...account } : account;
+}
+
+// Spent on an unknown e-mail so a wrong address takes as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+
+function cookieHeader(ctx: ServiceContext, value: string, maxAgeS: number | null): string {
+  const parts = [`${SESSION_COOKIE}=${value}`, 'Path=/', 'HttpOnly', 'SameSite=Lax'];
+  if (maxAgeS !== null) parts.push(`Max-Age=${maxAgeS}`);
+  if (ctx.settings.secureCookie) parts.push('Secure');
+  return parts.join('; ');
+}
+
+/** Issues a bearer token and a cookie session; returns the token and the Set-Cookie header. */
+export function issueCredentials(ctx: ServiceContext, userId: number, remember: boolean): { token: string; cookie: string; cookieValue: string } {
+  const now = ctx.now();
+  const ttl = remember ? ctx.settings.tokenTtlMs.remember : ctx.settings.tokenTtlMs.session;
+  const token = newToken();
+  const cookieValue = newToken();
+  ctx.store.addCredential('token', sha256(token), userId, now + ttl, now);
+  ctx.store.addCredential('cookie', sha256(cookieValue), userId, now + ttl, now);
+  return { token, cookieValue, cookie: cookieHeader(ctx, cookieValue, remember ? Math.floor(ttl / 1000) : null) };
+}
+
+/**
+ * The signed-in user of a request: the bearer token when one is sent (a refused token
+ * is not rescued by the cookie), else the cookie session.
+ */
+export function requestUser(ctx: ServiceContext, req: IncomingMessage): UserRow | undefined {
+  const now = ctx.now();
+  const token = bearerToken(req);
+  let userId: number | undefined;
+  if (token) userId = ctx.store.userIdForCredential('token', sha256(token), now);
+  else {
+    const cookie = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+    if (cookie) userId = ctx.store.userIdForCredential('cookie', sha256(cookie), now);
+  }
+  return userId === undefined ? undefined : ctx.store.findUserById(userId);
+}
+
+function codeHash(email: string, purpose: CodePurpose, code: string): string {
+  return sha256(`${purpose}:${email}:${code}`);
+}
+
+/** Checks a code and spends it; throws the Part's 1009 / 1010 failures. */
+function useCode(ctx: ServiceContext, email: string, purpose: CodePurpose, code: string): void {
+  const row = ctx.store.latestCode(email, purpose);
+  if (!row || row.used || row.tries >= MAX_CODE_TRIES) throw new HttpError(400, 1009, '验证码错误或已失效');
+  if (row.expiresAt <= ctx.now()) throw new HttpError(400, 1010, '验证码已过期，请重新获取');
+  if (!/^\d{6}$/.test(code) || !sameDigest(row.codeHash, codeHash(email, purpose, code))) {
+    ctx.store.addCodeTry(row.id);
+    throw new HttpError(400, 1009, '验证码错误或已失效');
+  }
+  ctx.store.markCodeUsed(row.id);
+}
+
+function limitSignIn(ctx: ServiceContext, info: RequestInfo, email: string): void {
+  const { limits } = ctx.settings;
+  const okAddress = ctx.limiter.hit(`login-ip:${info.address}`, limits.loginPerAddress);
+  const okEmail = ctx.limiter.hit(`login-email:${email}`, limits.loginPerEmail);
+  if (!okAddress || !okEmail) throw ERR.limited();
+}
+
+function validEmailOrThrow(email: string | null, code = 1000): string {
+  if (!email || !isEmail(email)) throw new HttpError(400, code, '邮箱格式不正确');
+  return email;
+}
+
+function okWithAccount(ctx: ServiceContext, res: ServerResponse, user: UserRow, remember: boolean): void {
+  const { token, cookie } = issueCredentials(ctx, user.id, remember);
+  sendOk(res, toAccount(user, token), { 'set-cookie': cookie });
+}
+
+const register: Handler = async (ctx, info) => {
+  const body = await readJsonBody(info.req);
+  const email = validEmailOrThrow(emailField(body));
+  const password = textField(body, 'password', 1000) ?? '';
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(400, 1000, problem);
+  const name = (textField(body, 'name', 200) ?? '').trim();
+  if (!name || name.length > 32) throw new HttpError(400, 1000, name ? '昵称最多 32 个字' : '请输入昵称');
+  textField(body, 'deviceId', 64, false);
+  if (!ctx.limiter.hit(`login-ip:${info.address}`, ctx.settings.limits.loginPerAddress)) throw ERR.limited();
+  if (ctx.store.findUserByEmail(email)) throw new HttpError(409, 1005, '该邮箱已注册');
+  const id = ctx.store.createUser({ email, name, passwordHash: await hashPassword(password), now: ctx.now() });
+  const user = id === null ? undefined : ctx.store.findUserById(id);
+  if (!user) throw new HttpError(409, 1005, '该邮箱已注册');
+  okWithAccount(ctx, info.res, user, true);
+};
+
+const login: Handler = async (ctx, info) => {
+  const body = await readJsonBody(info.req);
+  const email = emailField(body);
+  if (!email) throw ERR.badField('email');
+  const remember = boolField(body, 'remember');
+  textField(body, 'deviceId', 64, false);
+  const code = textField(body, 'code', 32, false);
+  const password = code === null ? textField(body, 'password', 1000) : null;
+  limitSignIn(ctx, info, email);
+  const user = ctx.store.findUserByEmail(email);
+  if (code !== null) {
+    if (!user) throw new HttpError(400, 1009, '验证码错误或已失效');
+    if (user.role === 'ADMIN') throw new HttpError(400, 1002, '管理员请使用密码登录');
+    useCode(ctx, email, 'login', code.trim());
+    okWithAccount(ctx, info.res, user, remember);
+    return;
+  }
+  if (!user) {
+    dummyHash ??= hashPassword('not-a-password-0');
+    await verifyPassword(password!, await dummyHash);
+    throw new HttpError(401, 1003, '邮箱或密码不正确');
+  }
+  if (!(await verifyPassword(password!, user.passwordHash))) throw new HttpError(401, 1003, '邮箱或密码不正确');
+  okWithAccount(ctx, info.res, user, remember);
+};
+
+/** Makes and sends a code; the reply is the same whether the e-mail has an account or not. */
+function sendCodeFor(purpose: CodePurpose): Handler {
+  return async (ctx, info) => {
+    const body = await readJsonBody(info.req);
+    const email = validEmailOrThrow(emailField(body), 1002);
+    const { limits } = ctx.settings;
+    if (!ctx.limiter.hit(`code-ip:${info.address}`, limits.codesPerAddress)) throw ERR.limited();
+    if (!ctx.limiter.hit(`code-gap:${email}`, limits.codeGap)) throw new HttpError(429, 1011, '验证码已发送，请稍后再试');
+    if (!ctx.limiter.hit(`code-email:${email}`, limits.codesPerEmail)) throw ERR.limited();
+    const devMode = ctx.settings.mode === 'development' && isLoopbackPeer(info.req);
+    if (!ctx.mailer && !devMode) throw new HttpError(503, 1020, '验证码邮件发送失败，请确认邮箱配置或稍后重试');
+    const user = ctx.store.findUserByEmail(email);
+    let devCode: string | undefined;
+    if (user) {
+      const code = newCode();
+      const now = ctx.now();
+      ctx.store.addCode(email, purpose, codeHash(email, purpose, code), now + ctx.settings.codeTtlMs, now);
+      if (ctx.mailer) {
+        try {
+          await ctx.mailer.send(email, purpose, code);
+        } catch (err) {
+          console.warn(`[service] code e-mail failed: ${(err as Error).name}`);
+          throw new HttpError(502, 1020, '验证码邮件发送失败，请确认邮箱配置或稍后重试');
+        }
+      }
+      if (devMode) devCode = code;
+    }
+    sendOk(info.res, devCode ? { devCode } : {});
+  };
+}
+
+const resetPassword: Handler = async (ctx, info) => {
+  const body = await readJsonBody(info.req);
+  const email = validEmailOrThrow(emailField(body));
+  const code = (textField(body, 'code', 32) ?? '').trim();
+  const password = textField(body, 'newPassword', 1000) ?? '';
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(400, 1000, problem);
+  limitSignIn(ctx, info, email);
+  const user = ctx.store.findUserByEmail(email);
+  if (!user) throw new HttpError(400, 1009, '验证码错误或已失效');
+  useCode(ctx, email, 'reset', code);
+  ctx.store.setPassword(user.id, await hashPassword(password));
+  // Every device signs in again with the new password.
+  ctx.store.revokeAllCredentials(user.id);
+  sendOk(info.res, {}, { 'set-cookie': cookieHeader(ctx, '', 0) });
+};
+
+const me: Handler = async (ctx, info) => {
+  const user = requestUser(ctx, info.req);
+  if (!user) throw ERR.unauthorized();
+  sendOk(info.res, toAccount(user));
+};
+
+const logout: Handler = async (ctx, info) => {
+  // The body is an empty object; read it so the connection stays usable.
+  await readJsonBody(info.req).catch(() => ({}));
+  const token = bearerToken(info.req);
+  if (token) ctx.store.revokeCredential('token', sha256(token));
+  const cookie = parseCookies(info.req.headers.cookie)[SESSION_COOKIE];
+  if (cookie) ctx.store.revokeCredential('cookie', sha256(cookie));
+  sendOk(info.res, {}, { 'set-cookie': cookieHeader(ctx, '', 0) });
+};
+
+export const accountRoutes: Record<string, Handler> = {
+  'POST /auth/register': register,
+  'POST /auth/login': login,
+  'POST /auth/send-code': sendCodeFor('login'),
+  'POST /auth/forgot-password': sendCodeFor('reset'),
+  'POST /auth/reset-password': resetPassword,
+  'GET /auth/me': me,
+  'POST /auth/logout': logout,
+};
+
+/** Creates the development account at start when it is missing. */
+export async function ensureAccount(ctx: ServiceContext, email: string, password: string, name: string, role = 'member'): Promise<UserRow> {
+  const key = email.trim().toLowerCase();
+  const existing = ctx.store.findUserByEmail(key);
+  if (existing) return existing;
+  ctx.store.createUser({ email: key, name, role, passwordHash: await hashPassword(password), now: ctx.now() });
+  return ctx.store.findUserByEmail(key)!;
+}

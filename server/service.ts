@@ -1,0 +1,171 @@
+// The local service: the built app and the API on one origin, bound to 127.0.0.1.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createStaticHandler } from '../tools/serve.mjs';
+import { accountRoutes, ensureAccount } from './accounts';
+import { aiRoute } from './ai';
+import type { Handler, ServiceContext } from './context';
+import { ERR, HttpError, sendError, sendOk } from './http';
+import { memoryOutbox, smtpMailer, type CodeMailer } from './mailer';
+import { RateLimiter } from './rateLimit';
+import { recordRoutes } from './records';
+import type { ServiceSettings } from './settings';
+import { openSqliteStore, type Store } from './store';
+import { createTestState, testRoutes, type TestState } from './testHooks';
+
+export interface RunningService {
+  url: string;
+  server: Server;
+  ctx: ServiceContext;
+  /** Present only in test mode. */
+  test?: TestState;
+  close(): Promise<void>;
+}
+
+function expectsBody(req: IncomingMessage): boolean {
+  const len = req.headers['content-length'];
+  return len !== undefined ? Number(len) > 0 : req.headers['transfer-encoding'] !== undefined;
+}
+
+function corsHeaders(settings: ServiceSettings, req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !settings.corsOrigins.includes(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-credentials': 'true',
+    'access-control-allow-headers': 'Content-Type, Authorization, X-Device-Id',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    vary: 'Origin',
+  };
+}
+
+/** Builds the request handler around an opened store. */
+export function createHandler(settings: ServiceSettings, store: Store, test?: TestState) {
+  const now = () => Date.now() + (test?.clockOffsetMs ?? 0);
+  let mailer: CodeMailer | null = null;
+  if (settings.smtpUrl) mailer = smtpMailer(settings.smtpUrl, settings.mailFrom);
+  else if (test) {
+    const outbox = memoryOutbox();
+    test.outbox = outbox.entries;
+    mailer = outbox;
+  }
+  const ctx: ServiceContext = { store, settings, now, limiter: new RateLimiter(now), mailer };
+  const api: Record<string, Handler> = { ...accountRoutes, ...recordRoutes(test?.probe) };
+  const hooks = test ? testRoutes(ctx, test) : null;
+  const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : null;
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    const info = (sub: string) => ({ req, res, path: sub, query: url.searchParams, address: req.socket.remoteAddress ?? '' });
+    if (path === '/api/v1/apk/current' && req.method === 'GET') {
+      if (!settings.apk) throw new HttpError(404, 1404, '暂无安装包');
+      sendOk(res, settings.apk);
+      return;
+    }
+    if (path.startsWith('/api/v1/')) {
+      const sub = path.slice('/api/v1'.length);
+      const handler = api[`${req.method} ${sub}`];
+      if (!handler) throw Object.keys(api).some((k) => k.endsWith(` ${sub}`)) ? ERR.method() : ERR.notFound();
+      await handler(ctx, info(sub));
+      return;
+    }
+    if (path === '/api/ai') {
+      if (req.method !== 'POST') throw ERR.method();
+      await aiRoute(ctx, info(path));
+      return;
+    }
+    if (hooks && path.startsWith('/api/test/')) {
+      const sub = path.slice('/api/test'.length);
+      const handler = hooks[`${req.method} ${sub}`];
+      if (!handler) throw ERR.notFound();
+      await handler(ctx, info(sub));
+      return;
+    }
+    if (path.startsWith('/api/') || path === '/api') throw ERR.notFound();
+    if (serveStatic && (req.method === 'GET' || req.method === 'HEAD')) {
+      await serveStatic(req, res);
+      return;
+    }
+    throw ERR.notFound();
+  }
+
+  const handler = async (req: IncomingMessage, res: ServerResponse) => {
+    const started = Date.now();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      sendError(req, res, ERR.notFound(), expectsBody(req));
+      return;
+    }
+    const cors = corsHeaders(settings, req);
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    if (test && url.pathname.startsWith('/api/v1/')) {
+      res.on('finish', () => {
+        test.log.push({
+          method: req.method ?? '',
+          path: url.pathname.slice('/api/v1'.length) + url.search,
+          bearer: String(req.headers.authorization ?? '').toLowerCase().startsWith('bearer '),
+          cookie: /(?:^|;\s*)vellicor_session=/.test(String(req.headers.cookie ?? '')),
+          deviceId: typeof req.headers['x-device-id'] === 'string' ? req.headers['x-device-id'] : null,
+          status: res.statusCode,
+        });
+        if (test.log.length > 5000) test.log.shift();
+      });
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(cors['access-control-allow-origin'] ? 204 : 403).end();
+      return;
+    }
+    try {
+      await route(req, res, url);
+    } catch (err) {
+      const known = err instanceof HttpError;
+      if (!known) console.error(`[service] ${req.method} ${url.pathname} failed: ${(err as Error)?.name ?? 'error'}`);
+      const unread = expectsBody(req) && !req.readableEnded;
+      if (res.headersSent) res.end();
+      else sendError(req, res, known ? err : new HttpError(500, 1500, '服务器内部错误'), unread);
+    }
+    if (Date.now() - started > 5000) console.warn(`[service] slow ${req.method} ${url.pathname}`);
+  };
+  return { handler, ctx };
+}
+
+/** Opens the database (made or upgraded), makes the development account, and listens on 127.0.0.1. */
+export async function startService(settings: ServiceSettings): Promise<RunningService> {
+  const store = openSqliteStore(settings.dbFile);
+  const test = settings.mode === 'test' ? createTestState() : undefined;
+  const { handler, ctx } = createHandler(settings, store, test);
+  if (settings.devAccount) {
+    const { email, password, name } = settings.devAccount;
+    await ensureAccount(ctx, email, password, name);
+  }
+  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => void handler(req, res));
+  server.keepAliveTimeout = 5_000;
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(settings.port, '127.0.0.1', () => ok());
+    });
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    server,
+    ctx,
+    test,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => {
+          store.close();
+          ok();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+

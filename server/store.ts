@@ -1,0 +1,244 @@
+// Every statement of the service lives here, behind the Store interface, so another
+// database can take SQLite's place without touching the endpoints.
+import Database from 'better-sqlite3';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  displayName: string;
+  role: string;
+  avatarUrl: string;
+  passwordHash: string;
+  createdAt: number;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  role?: string;
+  passwordHash: string;
+  now: number;
+}
+
+/** A bearer token or a cookie session, kept only as its SHA-256 digest. */
+export type CredentialKind = 'token' | 'cookie';
+
+export interface CodeRow {
+  id: number;
+  codeHash: string;
+  expiresAt: number;
+  used: boolean;
+  tries: number;
+  createdAt: number;
+}
+
+export interface RecordInput {
+  userId: number;
+  deviceId: string;
+  payloadHash: string;
+  cubeType: string;
+  scramble: string | null;
+  timeMs: number;
+  moves: number | null;
+  stages: string | null;
+  method: string | null;
+  createdAt: number;
+}
+
+export interface RecordRow {
+  id: number;
+  cubeType: string;
+  scramble: string | null;
+  timeMs: number;
+  moves: number | null;
+  stages: string | null;
+  method: string | null;
+  deviceId: string;
+  createdAt: number;
+}
+
+export interface Store {
+  findUserByEmail(email: string): UserRow | undefined;
+  findUserById(id: number): UserRow | undefined;
+  /** The new user's id, or null when the e-mail is taken. */
+  createUser(user: NewUser): number | null;
+  setPassword(userId: number, passwordHash: string): void;
+
+  addCredential(kind: CredentialKind, hash: string, userId: number, expiresAt: number, now: number): void;
+  /** The user of a credential that has not expired. */
+  userIdForCredential(kind: CredentialKind, hash: string, now: number): number | undefined;
+  revokeCredential(kind: CredentialKind, hash: string): void;
+  revokeAllCredentials(userId: number): void;
+
+  /** A new code for an e-mail and purpose; earlier unused codes of the pair stop counting. */
+  addCode(email: string, purpose: string, codeHash: string, expiresAt: number, now: number): void;
+  latestCode(email: string, purpose: string): CodeRow | undefined;
+  markCodeUsed(id: number): void;
+  addCodeTry(id: number): void;
+
+  /** Stores a record once per (account, device, payload); true when it was new. */
+  addRecord(rec: RecordInput): boolean;
+  listRecords(userId: number, cubeType: string, limit: number, offset: number): RecordRow[];
+  countRecords(userId?: number): number;
+
+  /** Drops every row; for the test mode's reset. */
+  clear(): void;
+  /** "ok" when SQLite's integrity check finds nothing wrong. */
+  integrityCheck(): string;
+  close(): void;
+}
+
+const SCHEMA_VERSION = 1;
+
+const MIGRATIONS: Record<number, string> = {
+  1: `
+    CREATE TABLE users (
+      id INTEGER PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      display_name TEXT NOT NULL,
+      role TEXT NOT NULL DEFAULT 'member',
+      avatar_url TEXT NOT NULL DEFAULT '',
+      password_hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE credentials (
+      hash TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX credentials_user ON credentials(user_id);
+    CREATE TABLE codes (
+      id INTEGER PRIMARY KEY,
+      email TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0,
+      tries INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX codes_email ON codes(email, purpose, id);
+    CREATE TABLE records (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      device_id TEXT NOT NULL,
+      payload_hash TEXT NOT NULL,
+      cube_type TEXT NOT NULL,
+      scramble TEXT,
+      time_ms INTEGER NOT NULL,
+      moves INTEGER,
+      stages TEXT,
+      method TEXT,
+      created_at INTEGER NOT NULL,
+      UNIQUE (user_id, device_id, payload_hash)
+    );
+    CREATE INDEX records_page ON records(user_id, cube_type, created_at DESC, id DESC);
+  `,
+};
+
+/** Opens (making or upgrading) the SQLite database at a file path, or ":memory:". */
+export function openSqliteStore(file: string): Store {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`database ${file} has schema ${version}, newer than this service (${SCHEMA_VERSION})`);
+  }
+  db.transaction(() => {
+    for (let v = version + 1; v <= SCHEMA_VERSION; v++) {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v}`);
+    }
+  })();
+
+  const userCols = `id, email, name, display_name AS displayName, role, avatar_url AS avatarUrl,
+    password_hash AS passwordHash, created_at AS createdAt`;
+  const st = {
+    userByEmail: db.prepare(`SELECT ${userCols} FROM users WHERE email = ?`),
+    userById: db.prepare(`SELECT ${userCols} FROM users WHERE id = ?`),
+    insertUser: db.prepare(
+      `INSERT INTO users (email, name, display_name, role, password_hash, created_at)
+       VALUES (@email, @name, @name, @role, @passwordHash, @now) ON CONFLICT(email) DO NOTHING`,
+    ),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    addCred: db.prepare('INSERT INTO credentials (hash, kind, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
+    credUser: db.prepare('SELECT user_id AS userId FROM credentials WHERE hash = ? AND kind = ? AND expires_at > ?'),
+    revokeCred: db.prepare('DELETE FROM credentials WHERE hash = ? AND kind = ?'),
+    revokeAll: db.prepare('DELETE FROM credentials WHERE user_id = ?'),
+    dropExpired: db.prepare('DELETE FROM credentials WHERE expires_at <= ?'),
+    retireCodes: db.prepare('UPDATE codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0'),
+    addCode: db.prepare('INSERT INTO codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
+    latestCode: db.prepare(
+      `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, used, tries, created_at AS createdAt
+       FROM codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
+    ),
+    useCode: db.prepare('UPDATE codes SET used = 1 WHERE id = ?'),
+    tryCode: db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?'),
+    addRecord: db.prepare(
+      `INSERT INTO records (user_id, device_id, payload_hash, cube_type, scramble, time_ms, moves, stages, method, created_at)
+       VALUES (@userId, @deviceId, @payloadHash, @cubeType, @scramble, @timeMs, @moves, @stages, @method, @createdAt)
+       ON CONFLICT(user_id, device_id, payload_hash) DO NOTHING`,
+    ),
+    listRecords: db.prepare(
+      `SELECT id, cube_type AS cubeType, scramble, time_ms AS timeMs, moves, stages, method, device_id AS deviceId,
+         created_at AS createdAt
+       FROM records WHERE user_id = ? AND cube_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    countAll: db.prepare('SELECT COUNT(*) AS n FROM records'),
+    countUser: db.prepare('SELECT COUNT(*) AS n FROM records WHERE user_id = ?'),
+    integrity: db.prepare('PRAGMA integrity_check'),
+  };
+  const clearAll = db.transaction(() => {
+    for (const table of ['records', 'codes', 'credentials', 'users']) db.prepare(`DELETE FROM ${table}`).run();
+  });
+  const addCode = db.transaction((email: string, purpose: string, hash: string, expiresAt: number, now: number) => {
+    st.retireCodes.run(email, purpose);
+    st.addCode.run(email, purpose, hash, expiresAt, now);
+  });
+  let credentialsAdded = 0;
+
+  return {
+    findUserByEmail: (email) => st.userByEmail.get(email) as UserRow | undefined,
+    findUserById: (id) => st.userById.get(id) as UserRow | undefined,
+    createUser(user) {
+      const info = st.insertUser.run({ role: 'member', ...user });
+      return info.changes ? Number(info.lastInsertRowid) : null;
+    },
+    setPassword: (userId, hash) => void st.setPassword.run(hash, userId),
+    addCredential(kind, hash, userId, expiresAt, now) {
+      st.addCred.run(hash, kind, userId, expiresAt, now);
+      // Expired rows go now and then, so the table does not grow with every sign-in.
+      if (++credentialsAdded % 500 === 0) st.dropExpired.run(now);
+    },
+    userIdForCredential(kind, hash, now) {
+      const row = st.credUser.get(hash, kind, now) as { userId: number } | undefined;
+      return row?.userId;
+    },
+    revokeCredential: (kind, hash) => void st.revokeCred.run(hash, kind),
+    revokeAllCredentials: (userId) => void st.revokeAll.run(userId),
+    addCode: (email, purpose, hash, expiresAt, now) => addCode(email, purpose, hash, expiresAt, now),
+    latestCode(email, purpose) {
+      const row = st.latestCode.get(email, purpose) as (Omit<CodeRow, 'used'> & { used: number }) | undefined;
+      return row && { ...row, used: row.used === 1 };
+    },
+    markCodeUsed: (id) => void st.useCode.run(id),
+    addCodeTry: (id) => void st.tryCode.run(id),
+    addRecord: (rec) => st.addRecord.run(rec).changes === 1,
+    listRecords: (userId, cubeType, limit, offset) => st.listRecords.all(userId, cubeType, limit, offset) as RecordRow[],
+    countRecords: (userId) => ((userId === undefined ? st.countAll.get() : st.countUser.get(userId)) as { n: number }).n,
+    clear: () => clearAll(),
+    integrityCheck() {
+      const rows = st.integrity.all() as { integrity_check: string }[];
+      return rows.map((r) => r.integrity_check).join('; ');
+    },
+    close: () => db.close(),
+  };
+}
