@@ -97,6 +97,11 @@ describe('custom case images', () => {
     await page.waitForSelector('#imgPasteModal[hidden]', { state: 'attached' });
     expect(await stored(page)).toMatchObject({ width: 512, height: 384, type: 'image/png' });
     expect(await page.$$eval(`${card} .cc-del`, (els) => els.length)).toBe(1);
+    // The card shows the stored picture in place of the set's drawing.
+    await page.waitForFunction((sel) => {
+      const img = document.querySelector<HTMLImageElement>(`${sel} img.cc-custom-img:not(.cc-auto-img)`);
+      return !!img && img.complete && img.naturalWidth === 512;
+    }, card);
 
     await page.click(`${card} .cc-name`);
     await page.waitForSelector('#practiceLearn:not([hidden])');

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isShown, LAYOUTS, openApp } from './support/app';
-import { launchBrowser, screenshot } from './support/browser';
+import { launchBrowser, newPage, screenshot } from './support/browser';
 
 type LearnStatus = { order: number; moves: number; solved: boolean; gray: string; mainOrder: number; mainGray: string };
 
@@ -29,6 +29,15 @@ async function openCase(page: Page, caseId: string): Promise<void> {
   await page.click(`#caseList .case-card[data-case-id="${caseId}"] .cc-name`);
   await page.waitForSelector('#practiceLearn:not([hidden])');
   await page.waitForFunction(() => !!(window as any).__learnCube?.());
+}
+
+/** The app with thumbs/pll.json answered 404, as when the file is missing from the server. */
+async function newPageWithRoutes(browser: Browser, viewport: { width: number; height: number }) {
+  const { context, page } = await newPage(browser, viewport);
+  await page.route('**/thumbs/pll.json', (route) => route.fulfill({ status: 404, body: 'missing' }));
+  await page.goto(inject('baseUrl'));
+  await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
+  return { context, page };
 }
 
 describe('practice browser', () => {
@@ -93,6 +102,35 @@ describe('practice browser', () => {
     expect(await isShown(page, 'practiceCubes')).toBe(true);
     expect(await text(page, '.order-card[data-order="2"] .oc-action')).toBe('✅ 已进入');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LAYOUTS)('thumbnails arrive as images with one request per set; a missing set gives 无图 and one warning ($name)', async ({ name, viewport }) => {
+    const { context, page } = await newPageWithRoutes(browser, viewport);
+    const requests: string[] = [];
+    const warnings: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/thumbs/')) requests.push(r.url().slice(r.url().indexOf('thumbs/')));
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().startsWith('[thumb-loader]')) warnings.push(m.text());
+    });
+    await openStage(page, '3', 'CFOP', 'OLL');
+    await page.waitForFunction(() => document.querySelectorAll('#caseList img.cc-auto-img').length === 57);
+    expect(await page.$$eval('#caseList .cc-placeholder', (els) => els.length)).toBe(0);
+    await screenshot(page, `practice-${name}-oll-thumbs`);
+    await page.click('#casesBack');
+    await page.click('#stageGrid .pr-card:nth-child(3)');
+    await page.waitForFunction(() => document.querySelectorAll('#caseList .cc-thumb-empty').length === 21);
+    expect(await texts(page, '#caseList .cc-thumb-empty')).toEqual(Array(21).fill('无图'));
+    await page.click('#casesBack');
+    await page.click('#stageGrid .pr-card:nth-child(2)');
+    await page.click('#casesBack');
+    await page.click('#stageGrid .pr-card:nth-child(3)');
+    await page.waitForFunction(() => document.querySelectorAll('#caseList .cc-thumb-empty').length === 21);
+    await page.waitForFunction(() => document.querySelectorAll('#caseList img.cc-auto-img').length === 0);
+    expect(requests.sort()).toEqual(['thumbs/oll.json', 'thumbs/pll.json']);
+    expect(warnings).toEqual(['[thumb-loader] Failed to load pll: 404']);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // The case list of one stage: a head line, then per group a title, a description and its cards.
 // Every card gets a thumbnail later; its small buttons add or delete the user's own picture.
 import { getCases, type LibraryCase } from '../library/cases';
-import { getCustomImage, listDefinedImages, removeCustomImage } from '../library/userStore';
+import { getCustomImage, listDefinedImages, removeCustomImage, type DefinedImage } from '../library/userStore';
 import { byId, inlineIcon } from '../shell/dom';
 import { browserState } from './browserState';
 import { caseTexts, groupsForStage } from './caseGroups';
@@ -9,8 +9,8 @@ import { bindActivate } from './pageText';
 
 export const DELETE_IMAGE_CONFIRM = '确定删除这张自定义图片？';
 
-/** Builds a case's picture; completes with one element (an image or the placeholder). */
-export type ThumbnailBuilder = (stageKey: string, caseId: string) => Promise<HTMLElement>;
+/** Builds a case's picture from the defined images read for the drawing; completes with one element. */
+export type ThumbnailBuilder = (stageKey: string, caseId: string, definedImages: readonly DefinedImage[]) => Promise<HTMLElement>;
 
 export interface CaseListActions {
   openCase(stageKey: string, c: LibraryCase): void;
@@ -41,7 +41,7 @@ function smallButton(cls: string, icon: string, title: string, label: string, ac
   return btn;
 }
 
-function caseCard(stageKey: string, c: LibraryCase, linked: ReadonlySet<string>): HTMLElement {
+function caseCard(stageKey: string, c: LibraryCase, defined: readonly DefinedImage[], linked: ReadonlySet<string>): HTMLElement {
   const texts = caseTexts(c);
   const card = document.createElement('div');
   card.className = 'case-card';
@@ -83,7 +83,7 @@ function caseCard(stageKey: string, c: LibraryCase, linked: ReadonlySet<string>)
     );
   }
   actions
-    .thumbnail?.(stageKey, c.id)
+    .thumbnail?.(stageKey, c.id, defined)
     .then((el) => {
       if (placeholder.isConnected) placeholder.replaceWith(el);
       else if (!box.querySelector('img, .cc-thumb-empty')) box.prepend(el);
@@ -102,10 +102,9 @@ function caseCard(stageKey: string, c: LibraryCase, linked: ReadonlySet<string>)
   return card;
 }
 
-/** Cases linked by a picture collection, read once per drawing. */
-function linkedCases(): Set<string> {
+function linkedCases(images: readonly DefinedImage[]): Set<string> {
   const linked = new Set<string>();
-  for (const img of listDefinedImages()) for (const c of img.cases) linked.add(`${c.group}\n${c.id}`);
+  for (const img of images) for (const c of img.cases) linked.add(`${c.group}\n${c.id}`);
   return linked;
 }
 
@@ -116,7 +115,9 @@ export function renderCaseList(stageKey: string): void {
   if (head) head.textContent = `${method ? method.name : '练习'} · ${stageLabel(stageKey)} · 共 ${cases.length} 例`;
   const list = byId('caseList');
   if (!list) return;
-  const linked = linkedCases();
+  // Defined images are large: read once for the whole drawing, not for every card.
+  const defined = listDefinedImages();
+  const linked = linkedCases(defined);
   const out = document.createDocumentFragment();
   for (const group of groupsForStage(stageKey, cases)) {
     const title = document.createElement('h3');
@@ -127,7 +128,7 @@ export function renderCaseList(stageKey: string): void {
     desc.textContent = group.description;
     const grid = document.createElement('div');
     grid.className = 'case-grid';
-    for (const c of group.cases) grid.appendChild(caseCard(stageKey, c, linked));
+    for (const c of group.cases) grid.appendChild(caseCard(stageKey, c, defined, linked));
     out.append(title, desc, grid);
   }
   list.replaceChildren(out);

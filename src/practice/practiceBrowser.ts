@@ -1,5 +1,6 @@
 // The practice browser past its order cards, loaded on first use: methods, stages, case lists,
 // the learn level and the custom image dialog, wired together here once.
+import { buildCaseThumbnail } from '../library/thumbnails';
 import { removeCustomImage } from '../library/userStore';
 import { byId, setShown } from '../shell/dom';
 import { browserState } from './browserState';
@@ -26,7 +27,7 @@ export function wirePracticeBrowser(): void {
   if (wired) return;
   wired = true;
   setLearnCubeHook(showLearnCube);
-  configureCaseList({ openCase: openLearn, openImageDialog: openCaseImageModal, thumbnail: null });
+  configureCaseList({ openCase: openLearn, openImageDialog: openCaseImageModal, thumbnail: buildCaseThumbnail });
   wireLevels(leaveCases);
   wireLearnControls();
   wireCaseImageDialog({
