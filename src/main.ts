@@ -1,4 +1,5 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
+import { registerAccounts } from './accounts/registerAccounts';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
@@ -7,6 +8,7 @@ import { SolveSession } from './session/solveSession';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
+registerAccounts();
 registerCoachPage();
 registerLinkPage();
 registerPracticePage();
