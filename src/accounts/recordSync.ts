@@ -123,7 +123,8 @@ export async function fetchServerRecords(): Promise<ServerResult[]> {
 /** Runs tasks in list order with at most `limit` at once; a failing task is ignored. */
 export async function runLimited(tasks: readonly (() => Promise<unknown>)[], limit: number): Promise<void> {
   let next = 0;
-  const workers = Math.min(limit, Math.max(1, tasks.length));
+  // A limit below one would start no worker and drop every task unrun.
+  const workers = Math.max(1, Math.min(Math.floor(limit) || 0, tasks.length));
   const worker = async () => {
     while (next < tasks.length) {
       const task = tasks[next++];

@@ -117,7 +117,7 @@ export async function ensureSignedIn(deps: AuthDeps = defaultAuthDeps): Promise<
   if (res.status === 401) {
     setAuthToken('');
     const cookieUser = await userFromReply(fetch(`${base}/auth/me`, { credentials: 'include' }));
-    return cookieUser ?? deps.showOverlay();
+    return cookieUser ?? deps.showOverlay(undefined);
   }
   if (!isJson(res)) return deps.showOverlay(NOT_A_SERVICE_TEXT);
 
@@ -137,7 +137,7 @@ export async function ensureSignedIn(deps: AuthDeps = defaultAuthDeps): Promise<
   }
   setAuthToken('');
   setPageToken('');
-  return deps.showOverlay();
+  return deps.showOverlay(undefined);
 }
 
 /** Ends the session on the service; the local sign-out happens whatever the service says. */
