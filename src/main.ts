@@ -4,15 +4,19 @@ import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
 import { registerPracticePage } from './practice/practiceEntry';
+import { registerRecordsPage } from './records/recordsEntry';
 import { SolveSession } from './session/solveSession';
+import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerAccounts();
 registerCoachPage();
+registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();
 registerTimerPage();
+registerRecordsPage();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),

@@ -63,7 +63,7 @@ beforeEach(() => {
   localStorage.clear();
   resetCoachState();
 });
-afterEach(() => configureComments({ complete: () => Promise.reject(new Error(NET)) }));
+afterEach(() => configureComments());
 
 const FENCED = '好的，以下是结果：\n```JSON\n{"advice":["每天 15 分钟","练 F2L","用好 PLL","保持记录频率"],"weakness":"F2L 偏慢","strength":"PLL 稳"}\n```';
 const SIX = '{"advice":["a1","a2","a3","a4","a5","a6"],"weakness":"","strength":"很稳"}';
@@ -71,11 +71,11 @@ const SIX = '{"advice":["a1","a2","a3","a4","a5","a6"],"weakness":"","strength":
 describe('coach analysis', () => {
   const cached = () => readJsonCache(coachAiCacheKey(cfopProfile()))?.text ?? null;
   it.each<[string, Reply[], string, string | null]>([
-    ['text', ['先练 F2L。'], '先练 F2L。', '先练 F2L。'],
+    ['markdown text', ['先练 **F2L**。'], '先练 F2L。', '先练 **F2L**。'],
     ['empty', [''], '大模型未返回内容，请重试', null],
-    ['error', [new Error(NET)], `生成失败：${NET}。可检查网络与 Key，或稍后重试。`, null],
+    ['error', [new Error('HTTP_503')], '生成失败：服务商内部错误，请稍后重试。可检查网络与 Key，或稍后重试。', null],
   ])('%s', async (_kind, replies, shown, stored) => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const calls = fakeClient(replies);
     await generateCoachAnalysis();
     expect(text('coachAiBody')).toBe(shown);
@@ -83,10 +83,11 @@ describe('coach analysis', () => {
     expect(calls[0]!.opts).toMatchObject({ stream: true, temperature: 0.6 });
     expect(text('coachAiGenerate')).toBe('重新生成');
     expect((document.getElementById('coachAiGenerate') as HTMLButtonElement).disabled).toBe(false);
+    expect(document.querySelectorAll('#coachAiBody strong')).toHaveLength(stored ? 1 : 0);
   });
 
   it('redraws on every streamed piece, disabling the button meanwhile', async () => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const seen: string[] = [];
     configureComments({
       complete: async (_m, opts) => {
@@ -102,7 +103,7 @@ describe('coach analysis', () => {
   });
 
   it('serves a second call from the cache and asks again when forced', async () => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const calls = fakeClient(['一', '二']);
     await generateCoachAnalysis();
     await generateCoachAnalysis();
@@ -234,7 +235,7 @@ describe('dimension one-liner', () => {
   it.each<[string, Reply[], string, string | null, boolean]>([
     ['text with line breaks and quotes', ['"F2L 还差 10 步，\n  每天练 20 分钟"'], 'F2L 还差 10 步， 每天练 20 分钟', 'F2L 还差 10 步， 每天练 20 分钟', false],
     ['empty', [''], '大模型未返回内容，请重试', null, true],
-    ['error', [new Error(NET)], `大模型分析失败：${NET}`, null, true],
+    ['error', [new Error('HTTP_429: slow down')], '大模型分析失败：调用频率超限，请稍后再试', null, true],
   ])('%s', async (_kind, replies, shown, stored, isErr) => {
     const calls = fakeClient(replies);
     await requestDimComment('f2l', cfopProfile());
@@ -268,7 +269,7 @@ describe('busy flags', () => {
     ['dimension one-liner', () => requestDimComment('f2l', cfopProfile())],
   ];
   it.each(runs)('%s: a second call while one runs is ignored; a failure clears the flag', async (_name, run) => {
-    rememberCoachProfile(cfopProfile(), 'cfop', 'm');
+    rememberCoachProfile(cfopProfile(), 'cfop', []);
     const held = heldClient();
     const first = run();
     await run();

@@ -3,6 +3,8 @@
 // when it started, and ignores a second call while its own request runs.
 import type { SolveRecord } from '../session/results';
 import { byId, escapeHtml, inlineIcon } from '../shell/dom';
+import { requestAiCompletion } from './aiClient';
+import { aiErrorMessage } from './aiErrors';
 import { adviceItems, cleanDimComment, parseCoachAdvice, stripQuotes } from './commentAnswers';
 import { coachAiCacheKey, coachDimCacheKey, profileAiCacheKey } from './commentKeys';
 import {
@@ -21,6 +23,7 @@ import {
 import { adviceLongLabel, adviceShortLabel, dimScoreOf, profileLabel } from './commentTables';
 import { rememberedCoachProfile } from './coachState';
 import { readJsonCache, writeJsonCache } from './jsonCache';
+import { renderMarkdownLite } from './markdownLite';
 import type { SkillProfile } from './skillProfile';
 
 export interface CommentMessage {
@@ -40,15 +43,16 @@ export interface CommentDeps {
   markdown(text: string): string;
 }
 
-let deps: CommentDeps = {
-  complete: () => Promise.reject(new Error('网络异常，请检查后端服务是否运行')),
-  errorText: (err) => String((err as { message?: unknown } | null)?.message || '未知错误'),
-  markdown: (text) => `<p>${escapeHtml(text)}</p>`,
+const realDeps: CommentDeps = {
+  complete: (msgs, opts) => requestAiCompletion(msgs, opts),
+  errorText: aiErrorMessage,
+  markdown: renderMarkdownLite,
 };
+let deps: CommentDeps = realDeps;
 
-/** Plugs in the AI client; tests pass a fake one. */
-export function configureComments(next: Partial<CommentDeps>): void {
-  deps = { ...deps, ...next };
+/** Swaps the AI client for a fake one in tests; no argument restores the real one. */
+export function configureComments(next?: Partial<CommentDeps>): void {
+  deps = next ? { ...realDeps, ...next } : realDeps;
 }
 
 const busy = {

@@ -54,7 +54,7 @@ beforeEach(() => {
   clearLinkHooks();
   view = fakeView();
   setMainCubeView(view as unknown as MainCubeViewLike);
-  session = { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, handleMove() {}, reset() {} };
+  session = { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, startTime: 0, handleMove() {}, recordTurn() {}, reset() {} };
   setSession(session);
   dispatched = [];
   registerLinkHooks({ dispatchMove: (f, p, d) => dispatched.push(f + (d ? '2' : p ? "'" : '')) });

@@ -103,7 +103,7 @@ describe('the move queue', () => {
 describe('dispatchMove', () => {
   it('a taken move is applied silently after the waiting ones, reaches the believed cube, and is not queued', () => {
     const main = fakeView();
-    const session = { phase: 'finished', entityState: null as FaceletCube | null, results: [], scramble: [], scrambleIndex: 0, handleMove: vi.fn(), reset: vi.fn() };
+    const session = { phase: 'finished', entityState: null as FaceletCube | null, results: [], scramble: [], scrambleIndex: 0, startTime: 0, handleMove: vi.fn(), recordTurn: vi.fn(), reset: vi.fn() };
     setSession(session);
     const order: string[] = [];
     configureDispatch({
@@ -130,7 +130,7 @@ describe('dispatchMove', () => {
   });
 
   it('on the idle timer tab with a cube, a move first starts the scramble of the mode, then goes to practice and the queue', () => {
-    const session = { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, handleMove: vi.fn(), reset: vi.fn() };
+    const session = { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, startTime: 0, handleMove: vi.fn(), recordTurn: vi.fn(), reset: vi.fn() };
     setSession(session);
     const order: string[] = [];
     const main = fakeView();

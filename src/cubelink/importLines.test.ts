@@ -100,9 +100,9 @@ describe('import lines of the link', () => {
 
   it('the reader sees an import of page code, a dynamic one and a circle', () => {
     const file = join(LINK, 'transports', 'x.ts');
-    expect(importsOf(file, "import { byId } from '../../shell/dom';\nconst m = await import('./desktopClient');")).toEqual([
+    expect(importsOf(file, "import { byId } from '../../shell/dom';\nconst m = await import('./laterChunk');")).toEqual([
       join(SRC, 'shell/dom.ts'),
-      join(LINK, 'transports/desktopClient'),
+      join(LINK, 'transports/laterChunk'),
     ]);
     const a = join(LINK, 'a.ts');
     const b = join(LINK, 'b.ts');

@@ -7,12 +7,15 @@ import { registerHooks } from '../shell/hooks';
 import { getCurrentTab } from '../shell/navigation';
 import { toggleCubeConnection } from './connectFlow';
 import { linkState, updateLinkState } from './connectState';
+import { installBleDebugHud } from './debugPanel';
+import { pickBleDevice } from './devicePicker';
+import { detectGyroRotation } from './gyroRotation';
 import { disconnectCube, updateConnectButtons } from './linkControls';
-import { callLinkHook, mainLinkView } from './linkHooks';
+import { callLinkHook, mainLinkView, registerLinkHooks } from './linkHooks';
 import { BAD_MAC_TOAST, BAD_MAC_TOAST_MS, hideScanOverlay, manualField } from './manualMac';
 import { closeCubeStatus, isCubeStatusShown, openCubeStatus } from './statusDialog';
 import { normalizeMac } from './transports/normalizeMac';
-import { ensureBluetoothPolyfill, resolvePickerWithMac, setPendingManualMac } from './transports/transport';
+import { ensureBluetoothPolyfill, resolvePickerWithMac, setDevicePicker, setPendingManualMac } from './transports/transport';
 
 export interface KeyInfo {
   key: string;
@@ -111,8 +114,11 @@ export function wireCubeStatus(): void {
 
 /** Hands the link's start-up work to the shell. */
 export function registerLinkPage(): void {
+  setDevicePicker(pickBleDevice);
+  registerLinkHooks({ detectGyroRotation });
   registerHooks({
     wireCubeStatus,
+    wireDebugPanel: () => installBleDebugHud(),
     prepareBluetoothRoute: () => ensureBluetoothPolyfill().catch(() => {}),
     updateConnectButtons,
   });

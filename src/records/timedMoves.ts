@@ -24,7 +24,8 @@ export interface AnalysisRecord {
   scramble: string[] | '';
   solveMoves: TimedMove[];
   stages: StageMoveCounts;
-  method?: undefined;
+  /** Set only when the records page asks for a method explicitly; a replay never guesses one here. */
+  method?: string;
 }
 
 // Face with an optional w and prime, a face with 1 or 2, or a bare slice; then an optional "@time".

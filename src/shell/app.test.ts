@@ -7,7 +7,7 @@ import { getCurrentTab, switchTab } from './navigation';
 import { loadPageMarkup, shown } from './shell.test-support';
 
 function fakeSession(): SessionLike {
-  return { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, lastScrambleEvent: null, handleMove: vi.fn(), reset: vi.fn() };
+  return { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, lastScrambleEvent: null, startTime: 0, handleMove: vi.fn(), recordTurn: vi.fn(), reset: vi.fn() };
 }
 
 function fakeView(): MainCubeViewLike {

@@ -15,7 +15,11 @@ export interface SessionLike {
   scramble: readonly string[];
   scrambleIndex: number;
   lastScrambleEvent?: { errorMove?: unknown } | null;
+  /** Clock reading when the solve started, in the session's milliseconds. */
+  startTime: number;
   handleMove(face: string, prime: boolean, double: boolean): void;
+  /** Records a whole-cube rotation at t milliseconds into the solve. */
+  recordTurn(axis: 'x' | 'y' | 'z' | null, prime: boolean, t: number): void;
   reset(): void;
 }
 

@@ -14,7 +14,9 @@ function fakeSession(phase = 'scramble'): SessionLike & { reset: ReturnType<type
     scramble: ['R', 'U'],
     scrambleIndex: 1,
     lastScrambleEvent: { errorMove: null },
+    startTime: 0,
     handleMove: vi.fn(),
+    recordTurn: vi.fn(),
     reset: vi.fn(() => {
       s.phase = 'idle';
     }),

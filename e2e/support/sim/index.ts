@@ -14,6 +14,7 @@ export * from './cipher';
 export * from './cubies';
 export * from './faceCodes';
 export * from './fakeBluetooth';
+export * from './fakeRadio';
 export * from './gen2Cube';
 export * from './gen3Cube';
 export * from './gen4Cube';

@@ -1,0 +1,230 @@
+// The deep-analysis page on the built app: records printed into the inputs and replayed, both
+// dashboards with their four tabs, the manual replay and its messages, and the AI report
+// with the relay answering, failing and hanging.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { storedHistory, storedRecord } from './support/solveRecords';
+
+const LAYOUTS = [
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+  { name: 'phone', viewport: { width: 400, height: 860 } },
+] as const;
+
+type Reply = { status: number; body: string } | 'hang';
+
+const chat = (content: string): Reply => ({ status: 200, body: JSON.stringify({ choices: [{ message: { content } }] }) });
+const REPORT = {
+  overall: '本次 **18.50s**，<b>瓶颈</b>在 **F2L**。',
+  stages: [{ label: 'Cross', comment: '十字很稳。' }],
+  history: '比历史均值快 **0.8s**。',
+  suggestions: [
+    { title: 'F2L 预判', loss: 1.2, desc: '<script>alert(1)</script>先看下一组。' },
+    { title: 'OLL 识别', loss: '0.8', desc: '两步识别。' },
+  ],
+  roadmap: [{ title: '预判', desc: '慢拧观察。' }],
+};
+
+interface Relay {
+  requests: unknown[];
+  queue: Reply[];
+}
+
+/** Answers the AI relay from a queue of replies; an empty queue answers 503. */
+async function fakeRelay(context: BrowserContext): Promise<Relay> {
+  const relay: Relay = { requests: [], queue: [] };
+  await context.route('**/api/ai', async (route: Route) => {
+    relay.requests.push(route.request().postDataJSON());
+    const next = relay.queue.shift() ?? { status: 503, body: '{"error":{"message":"busy"}}' };
+    if (next === 'hang') return; // never answered
+    await route.fulfill({ status: next.status, contentType: 'application/json', body: next.body });
+  });
+  return relay;
+}
+
+async function openApp(browser: Browser, viewport: { width: number; height: number }, results: unknown[]) {
+  const { context, page } = await newPage(browser, viewport);
+  const errors = watchErrors(page);
+  const relay = await fakeRelay(context);
+  await context.addInitScript((stored) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('gan_cube_results', stored);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(results));
+  await page.goto(inject('baseUrl'));
+  await page.waitForFunction(() => !!(window as any).__testOpenDeepAnalysis && document.getElementById('homePage')?.hidden === false);
+  return { context, page, errors, relay };
+}
+
+async function openRecord(page: Page, index: number | null, method?: string): Promise<void> {
+  await page.evaluate(
+    ([i, m]) => {
+      const session = (window as any).__session;
+      return (window as any).__testOpenDeepAnalysis(i === null ? null : session.results[i as number], m ?? undefined);
+    },
+    [index, method ?? null] as const,
+  );
+  await page.waitForTimeout(30);
+}
+
+const text = (page: Page, sel: string) => page.locator(sel).first().innerText();
+const shown = (page: Page, sel: string) => page.locator(sel).first().isVisible();
+
+async function waitReport(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('cfopLoadingDots')?.hidden === true, null, { timeout: 10_000 });
+}
+
+describe('deep analysis', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(LAYOUTS)('a stored solve on the CFOP dashboard, its four tabs and the report ($name)', async ({ name, viewport }) => {
+    const history = storedHistory(12);
+    history[0] = storedRecord(60, { date: history[0]!.date });
+    const { context, page, errors, relay } = await openApp(browser, viewport, history);
+    relay.queue.push(chat(`好的：\n${JSON.stringify(REPORT)}\n祝练习顺利。`));
+    await openRecord(page, 0);
+    await waitReport(page);
+
+    expect(await shown(page, '#deepAnalysisPage')).toBe(true);
+    expect(await shown(page, '#cfopReplayInput')).toBe(false);
+    const printed = await page.inputValue('#daSolveInput');
+    expect(printed.split(' ')).toHaveLength(60);
+    expect(printed).toMatch(/^R@0 /);
+    expect(await page.inputValue('#daScrambleInput')).toBe("R U2 F' L D2 B' R2 U L' F2");
+    // the analysed record's moves are printed back in lower case
+    expect(await text(page, '[data-field="solve"]')).toBe(printed.toLowerCase());
+    expect(await text(page, '.da-head h2')).toBe('CFOP 学情分析');
+    expect(await page.locator('.da-stage-row').count()).toBeGreaterThanOrEqual(5);
+    expect(await page.locator('#tab1 .da-figure-caption').allInnerTexts()).toEqual(['总用时', '总步数', '总 TPS', '历史排名']);
+
+    // The report: markup of the model shown as text, its bold marks as bold.
+    expect(relay.requests).toHaveLength(1);
+    expect(await page.locator('#daOverallBody b').allInnerTexts()).toEqual(['18.50s', 'F2L']);
+    expect(await text(page, '#daOverallBody')).toContain('<b>瓶颈</b>');
+    expect(await text(page, '#daSuggestBody')).toContain('<script>alert(1)</script>先看下一组。');
+    expect(await text(page, '#daSuggestBody')).toContain('2. OLL 识别（时间损失约0.8s）：两步识别。');
+    expect(await text(page, '#daRoadmapBody')).toBe('P1 - 预判：慢拧观察。');
+    expect(await text(page, '#daHistoryBody')).toBe('比历史均值快 0.8s。');
+    await screenshot(page, `deep-cfop-tab1-${name}`);
+    await page.locator('#daSuggestBody').scrollIntoViewIfNeeded();
+    await screenshot(page, `deep-cfop-ai-${name}`);
+
+    const tabs = page.locator('.da-tab');
+    expect(await tabs.allInnerTexts()).toEqual(['当前解法', '历史趋势', '阶段对比', '多组分析']);
+    await tabs.nth(1).click();
+    expect(await shown(page, '#tab2')).toBe(true);
+    expect(await shown(page, '#tab1')).toBe(false);
+    expect(await page.locator('#tab2 .da-col-label').first().innerText()).toBe('#5');
+    await screenshot(page, `deep-cfop-tab2-${name}`);
+    await tabs.nth(2).click();
+    expect(await page.locator('#tab3 tbody td:first-child').allInnerTexts()).toEqual(['Cross', 'F2L', 'OLL', 'PLL', '综合 TPS']);
+    expect(await page.locator('#cfopRadar3 svg polygon').count()).toBe(6);
+    expect(await text(page, '#tab3 .da-insight')).toMatch(/^洞察：(CROSS|F2L|OLL|PLL) 的 TPS 低于均值，建议专项强化。$/);
+    await screenshot(page, `deep-cfop-tab3-${name}`);
+    await tabs.nth(3).click();
+    expect(await text(page, '#tab4 h3')).toBe('综合水平评估（基于全部 12 条记录）');
+    expect(await page.locator('#cfopRadar4 svg polygon').count()).toBe(5);
+    expect(await page.locator('#tab4 .da-weak').count()).toBe(3);
+    await screenshot(page, `deep-cfop-tab4-${name}`);
+
+    // Regenerate asks the model again; reopening the solve reads the cached report.
+    await tabs.nth(0).click();
+    relay.queue.push(chat(JSON.stringify({ ...REPORT, suggestions: [{ title: '重新生成的建议', loss: 2, desc: '好' }] })));
+    await page.click('#cfopRegenBtn');
+    await page.waitForFunction(() => document.getElementById('daSuggestBody')?.textContent?.includes('重新生成的建议'));
+    expect(relay.requests).toHaveLength(2);
+    await openRecord(page, 1);
+    await waitReport(page); // the second record: 503, local suggestions
+    await openRecord(page, 0);
+    await waitReport(page);
+    expect(relay.requests).toHaveLength(3);
+    expect(await text(page, '#daSuggestBody')).toContain('重新生成的建议');
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LAYOUTS)('a 100-move solve on the layer-by-layer dashboard ($name)', async ({ name, viewport }) => {
+    const history = [storedRecord(100), ...storedHistory(4, 100, 120)];
+    const { context, page, errors } = await openApp(browser, viewport, history);
+    await openRecord(page, 0);
+    await waitReport(page);
+    expect(await text(page, '.da-head h2')).toBe('层先法 学情分析');
+    expect(await text(page, '#deepAnalysisPage h1')).toBe('CFOP 学情分析');
+    expect(await page.locator('.da-stage-row .da-stage-name').allInnerTexts()).toEqual(['底层十字', '底层角块', '中层棱块', '顶层十字', '顶层翻色', '顶层角块归位', '顶层棱块归位']);
+    // the relay failed: the local suggestions stand
+    expect(await shown(page, '#daSuggestBody')).toBe(true);
+    await screenshot(page, `deep-lbl-tab1-${name}`);
+    await page.locator('#daSuggestBody').scrollIntoViewIfNeeded();
+    await screenshot(page, `deep-lbl-ai-${name}`);
+    for (const i of [2, 3, 4]) {
+      await page.locator('.da-tab').nth(i - 1).click();
+      expect(await shown(page, `#lblTab${i}`)).toBe(true);
+      await screenshot(page, `deep-lbl-tab${i}-${name}`);
+    }
+    expect(await page.locator('#lblRadar3 svg text').allTextContents()).toEqual(['底层十字', '底层角块', '中层棱块', '顶层十字', '顶层翻色', '顶层角块归位', '顶层棱块归位', '手速']);
+    expect(await page.locator('#lblRadar4 svg').count()).toBe(1);
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    await context.close();
+  });
+
+  it('the manual replay, its two messages and a record without solve moves', async () => {
+    const noMoves = { ...storedRecord(0), scramble: 'R U F' };
+    const { context, page, errors } = await openApp(browser, LAYOUTS[1].viewport, [storedRecord(40), noMoves]);
+    await openRecord(page, 0);
+    await waitReport(page);
+    await page.click('#cfopManualBtn');
+    expect(await shown(page, '#cfopReplayInput')).toBe(true);
+    await page.fill('#daScrambleInput', "R U R'");
+    await page.fill('#daSolveInput', "R@100 U@200 R'@300");
+    await page.click('#daReplayBtn');
+    await page.waitForFunction(() => document.querySelector('[data-field="solve"]')?.textContent === "r@100 u@200 r'@300");
+    expect(await text(page, '.da-meta')).toMatch(/总时长: 0\.30s\s+总步数: 3/);
+    await screenshot(page, 'deep-manual-phone');
+
+    // bad input keeps the dashboard
+    await page.fill('#daSolveInput', 'x@100 y@200');
+    await page.click('#daReplayBtn');
+    await page.waitForFunction(() => document.getElementById('daInputErr')?.hidden === false);
+    expect(await text(page, '#daInputErr')).toBe('未识别到有效还原步骤');
+    expect(await text(page, '[data-field="solve"]')).toBe("r@100 u@200 r'@300");
+    await page.fill('#daScrambleInput', '');
+    await page.fill('#daSolveInput', '  ');
+    await page.click('#daReplayBtn');
+    await page.waitForFunction(() => document.getElementById('daInputErr')?.textContent === '请输入打乱公式和还原步骤');
+    await page.click('#cfopInputClose');
+    expect(await shown(page, '#cfopReplayInput')).toBe(false);
+
+    // a record that cannot be analysed: no stale dashboard, the panel open with the message
+    await openRecord(page, 1);
+    expect(await page.locator('#cfopDash').innerHTML()).toBe('');
+    expect(await shown(page, '#cfopReplayInput')).toBe(true);
+    expect(await text(page, '#daInputErr')).toBe('未识别到有效还原步骤');
+    expect(await page.inputValue('#daScrambleInput')).toBe('R U F');
+    await screenshot(page, 'deep-no-moves-phone');
+    await page.click('#daBack');
+    expect(await shown(page, '#recordsPage')).toBe(true);
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a hanging relay ends in the local suggestions with the dots gone', async () => {
+    const { context, page, relay } = await openApp(browser, LAYOUTS[0].viewport, [storedRecord(60, { stepMs: 500 })]);
+    await page.clock.install();
+    relay.queue.push('hang', chat(JSON.stringify(REPORT)));
+    await openRecord(page, 0);
+    expect(await shown(page, '#cfopLoadingDots')).toBe(true);
+    expect(await text(page, '#daSuggestBody')).toBe('大模型分析中…');
+    await page.clock.runFor(121_000);
+    await waitReport(page);
+    expect(await text(page, '#daSuggestBody')).toMatch(/^1\. /);
+    expect(await shown(page, '#cfopLoadingDots')).toBe(false);
+    await context.close();
+  });
+});

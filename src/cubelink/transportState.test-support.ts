@@ -1,0 +1,2 @@
+// Tests reach the replacement entry's state directly.
+export { transport } from './transports/transportState';
