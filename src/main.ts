@@ -1,5 +1,6 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
 import { registerAccounts } from './accounts/registerAccounts';
+import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
@@ -12,6 +13,7 @@ import { startApp } from './shell/app';
 
 registerAccounts();
 registerCoachPage();
+registerChatPage();
 registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();

@@ -41,7 +41,7 @@ export interface RecordsSession {
 
 export const SEARCH_DELAY_MS = 250;
 /** Rows drawn at once; the rest follow as the list scrolls near its end. */
-export const ROW_BATCH = 150;
+export const ROW_BATCH = 50;
 
 let recordsSortMode: RecordsSortMode = 'new';
 let recordsSearchText = '';

@@ -116,12 +116,38 @@ export function recordTags(rec: RecordLike): Chip[] {
 
 // ---- dates ----
 
-/** The record's date, or null when it is missing or does not parse. */
-export function recordDate(rec: RecordLike): Date | null {
+interface ParsedDate {
+  src: unknown;
+  date: Date | null;
+  day: number | null;
+}
+
+// Every render reads the dates of every record; parsing them once per record keeps that one cheap
+// pass. An entry is used only while the record still holds the same date value.
+const parsedDates = new WeakMap<object, ParsedDate>();
+
+function parsed(rec: RecordLike): ParsedDate {
   const v = rec.date;
-  if (typeof v !== 'string' && typeof v !== 'number') return null;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? null : d;
+  const hit = parsedDates.get(rec);
+  if (hit && hit.src === v) return hit;
+  let date: Date | null = null;
+  if (typeof v === 'string' || typeof v === 'number') {
+    const d = new Date(v);
+    if (!Number.isNaN(d.getTime())) date = d;
+  }
+  const entry = { src: v, date, day: date ? localDayKey(date) : null };
+  parsedDates.set(rec, entry);
+  return entry;
+}
+
+/** The record's date, or null when it is missing or does not parse. Read it, never change it. */
+export function recordDate(rec: RecordLike): Date | null {
+  return parsed(rec).date;
+}
+
+/** The record's local calendar day as localDayKey gives it, or null without a date. */
+export function recordDay(rec: RecordLike): number | null {
+  return parsed(rec).day;
 }
 
 /** A number that names the local calendar day. */
@@ -151,10 +177,9 @@ export function dayPlaces(results: readonly unknown[]): number[] {
   const byDay = new Map<number, number[]>();
   results.forEach((r, i) => {
     const t = positiveTime(r);
-    const d = t === null ? null : recordDate(r as RecordLike);
-    if (t === null || !d) return;
+    const key = t === null ? null : recordDay(r as RecordLike);
+    if (t === null || key === null) return;
     times[i] = t;
-    const key = localDayKey(d);
     const list = byDay.get(key);
     if (list) list.push(i);
     else byDay.set(key, [i]);
@@ -192,6 +217,25 @@ export function recordSearchLine(rec: RecordLike): string {
   ].join(' ');
 }
 
+interface SearchEntry {
+  scramble: unknown;
+  date: unknown;
+  moves: unknown;
+  tps: unknown;
+  line: string;
+}
+
+const searchLines = new WeakMap<object, SearchEntry>();
+
+/** The lower-case search line, kept per record while the fields it is made of stay the same. */
+function searchLineLower(rec: RecordLike): string {
+  const hit = searchLines.get(rec);
+  if (hit && hit.scramble === rec.scramble && hit.date === rec.date && hit.moves === rec.moves && hit.tps === rec.tps) return hit.line;
+  const line = recordSearchLine(rec).toLowerCase();
+  searchLines.set(rec, { scramble: rec.scramble, date: rec.date, moves: rec.moves, tps: rec.tps, line });
+  return line;
+}
+
 /** Indices of the record entries of the results list: stored order, or fastest first with ties in stored order. */
 export function displayOrder(results: readonly unknown[], mode: RecordsSortMode): number[] {
   const order: number[] = [];
@@ -218,7 +262,7 @@ export function filterRows(results: readonly unknown[], order: readonly number[]
   return order.filter((i) => {
     const r = results[i] as RecordLike;
     if (!matchesType(r, f.type)) return false;
-    return !needle || recordSearchLine(r).toLowerCase().includes(needle);
+    return !needle || searchLineLower(r).includes(needle);
   });
 }
 
@@ -253,9 +297,7 @@ export function dayMeans(list: readonly unknown[], now: Date): { today: number |
   const todays: RecordLike[] = [];
   const yesterdays: RecordLike[] = [];
   for (const r of list) {
-    const d = isRecord(r) ? recordDate(r) : null;
-    if (!d) continue;
-    const k = localDayKey(d);
+    const k = isRecord(r) ? recordDay(r) : null;
     if (k === today) todays.push(r as RecordLike);
     else if (k === yesterday) yesterdays.push(r as RecordLike);
   }
