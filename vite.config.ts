@@ -63,6 +63,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [inlineBootScripts(import.meta.dirname)],
+    // Browser tests reach the phone shell's plugin through a fake that talks to the test's radio.
+    resolve: e2e ? { alias: { '@capacitor-community/bluetooth-le': resolve(import.meta.dirname, 'e2e/support/pagePlugin.ts') } } : undefined,
     define: {
       __E2E__: JSON.stringify(e2e),
       __CUBE_KEY_TABLE__: JSON.stringify(readCubeKeyTable(keyFile)),

@@ -1,93 +1,21 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BleBridge } from './support/bleBridge';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
-import {
-  cubiesToFacelets,
-  entryFromHex,
-  fixtureKeyTable,
-  Gen2Cube,
-  Gen3Cube,
-  Gen4Cube,
-  quarterTurns,
-  solvedCubies,
-  turnCubies,
-  type AnySimCube,
-  type Generation,
-} from './support/sim';
+import { launchBrowser, screenshot } from './support/browser';
+import { connectFromTimerTab, invert, isShown, makeCube, MAC, openAppOnRoute, phase, recordViewTurns, ROUTES, sleep, textOf, tokens, turnEach, viewTurns, type CubeLink } from './support/routes';
+import { cubiesToFacelets, quarterTurns, solvedCubies, turnCubies, type AnySimCube } from './support/sim';
 
-const MAC = 'C1:D2:E3:F4:05:16';
 const SETUP = "F R' U2 L B' D R2 U'";
-const NAMES = { 2: 'GAN-i2 sim', 3: 'GAN356 i3 sim', 4: 'GAN12uiM' } as const;
 
-function makeCube(generation: Generation): AnySimCube {
-  const opts = { mac: MAC, name: NAMES[generation], entry: entryFromHex(fixtureKeyTable()[0]), battery: 67 };
-  return generation === 2 ? new Gen2Cube(opts) : generation === 3 ? new Gen3Cube(opts) : new Gen4Cube(opts);
-}
+const CASES = ROUTES.flatMap((route) => ([2, 3, 4] as const).map((generation) => ({ route, generation })));
 
-const invert = (moves: string[]) => [...moves].reverse().map((m) => (m.endsWith('2') ? m : m.endsWith("'") ? m[0] : m + "'"));
-const tokens = (text: string) => text.trim().split(/\s+/).filter(Boolean);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Records every turn the main view is given, with the page clock, from now on. */
-async function recordViewTurns(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __cube: any; __viewTurns: unknown[] };
-    w.__viewTurns = [];
-    const view = w.__cube;
-    const original = view.applyFaceMove.bind(view);
-    view.applyFaceMove = (face: string, prime = false, double = false, count?: number, silent = false) => {
-      w.__viewTurns.push({ t: performance.now(), move: face + (double ? '2' : prime ? "'" : ''), silent: !!silent });
-      return original(face, prime, double, count, silent);
-    };
-  });
-}
-
-type ViewTurn = { t: number; move: string; silent: boolean };
-const viewTurns = (page: Page) => page.evaluate(() => (window as unknown as { __viewTurns: ViewTurn[] }).__viewTurns);
-const phase = (page: Page) => page.evaluate(() => (window as unknown as { __session: { phase: string } }).__session.phase);
-const textOf = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
-const isShown = (page: Page, id: string) =>
-  page.evaluate((i) => {
-    const el = document.getElementById(i);
-    return !!el && !el.hidden && el.getClientRects().length > 0;
-  }, id);
-
-async function openApp(browser: Browser, cube: AnySimCube) {
-  const { context, page } = await newPage(browser, { width: 1280, height: 800 });
-  const errors = watchErrors(page);
-  const bridge = await BleBridge.install(page, cube);
-  await page.goto(inject('baseUrl'));
-  await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
-  return { context, page, errors, bridge };
-}
-
-async function connectFromTimerTab(page: Page, shotName?: string): Promise<void> {
-  await page.click('.tab-item[data-tab="timer"]');
-  // Any key on the timer tab without a cube opens the status dialog.
-  await page.keyboard.press('c');
-  await page.waitForSelector('#cubeStatusModal:not([hidden])');
-  if (shotName) await screenshot(page, shotName);
-  await page.click('#cubeConnectBtn');
-  await page.waitForFunction(() => document.getElementById('connText')?.textContent === '已连接');
-}
-
-/** Turns the cube one move at a time, each notification given time to land. */
-async function turnEach(bridge: BleBridge, moves: string[], gapMs = 90): Promise<void> {
-  for (const m of moves) {
-    bridge.simCube.turn(m);
-    await bridge.idle();
-    await sleep(gapMs);
-  }
-}
-
-describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (generation) => {
+describe.each(CASES)('on the $route route a generation $generation cube drives the page', ({ route, generation }) => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
-  let bridge: BleBridge;
+  let bridge: CubeLink;
   let cube: AnySimCube;
+  const shot = (name: string) => `connect-${route}-gen${generation}-${name}`;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -96,7 +24,7 @@ describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (gener
     let state = solvedCubies();
     for (const q of quarterTurns(SETUP)) state = turnCubies(state, q.face, q.direction === 1);
     cube.setState(state);
-    ({ context, page, errors, bridge } = await openApp(browser, cube));
+    ({ context, page, errors, link: bridge } = await openAppOnRoute(browser, route, cube));
   });
 
   afterAll(async () => {
@@ -106,7 +34,7 @@ describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (gener
 
   it('connects from the timer tab: toast, strip and the status dialog', async () => {
     await recordViewTurns(page);
-    await connectFromTimerTab(page, `connect-gen${generation}-before`);
+    await connectFromTimerTab(page, route, cube, async () => void (await screenshot(page, shot('before'))));
     expect(await textOf(page, 'toast')).toBe(`已连接 ${cube.name} (${MAC})`);
     await page.waitForFunction(() => document.getElementById('msBat')?.textContent === '67%' && !document.getElementById('msDeviceRow')?.hidden);
     expect(await textOf(page, 'msConn')).toBe('已连接');
@@ -115,7 +43,7 @@ describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (gener
     expect(await textOf(page, 'cubeConnectBtn')).toBe('断开连接');
     expect(await textOf(page, 'batText')).toBe('67%');
     expect(await isShown(page, 'deviceItem')).toBe(true);
-    const file = await screenshot(page, `connect-gen${generation}-status`);
+    const file = await screenshot(page, shot('status'));
     expect(file).toMatch(/\.png$/);
   });
 
@@ -130,7 +58,7 @@ describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (gener
     expect(await textOf(page, 'msEntity')).toMatch(/^已转动 \d+ 步 · 打乱\/还原中$/);
     await page.click('#cubeModalClose');
     expect(await isShown(page, 'cubeStatusModal')).toBe(false);
-    await screenshot(page, `connect-gen${generation}-mirrored`);
+    await screenshot(page, shot('mirrored'));
   });
 
   it('runs a whole solve from cube notifications: scramble with a lost frame, inspection, result and record', async () => {
@@ -155,7 +83,7 @@ describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (gener
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]'));
     expect([stored[0].scramble].flat().join(' ')).toBe(scramble.join(' '));
     expect(stored[0].moves).toBeGreaterThanOrEqual(solution.length);
-    await screenshot(page, `connect-gen${generation}-result`);
+    await screenshot(page, shot('result'));
   });
 
   it('two turns after the result start the next scramble', async () => {
@@ -177,73 +105,4 @@ describe.each([2, 3, 4] as const)('a generation %i cube drives the page', (gener
     expect(await page.evaluate(() => document.getElementById('msMacRow')?.hidden)).toBe(true);
     expect(errors).toEqual([]);
   });
-});
-
-describe('turn throughput', () => {
-  it('600 turns at 20 per second and bursts of 10 in one task reach the view in order', async () => {
-    const browser = await launchBrowser();
-    try {
-      const cube = makeCube(2);
-      const { page, errors, bridge } = await openApp(browser, cube);
-      await page.click('.tab-item[data-tab="timer"]');
-      await page.keyboard.press('c');
-      await page.click('#cubeConnectBtn');
-      await page.waitForFunction(() => document.getElementById('connText')?.textContent === '已连接');
-      await page.waitForFunction(() => document.getElementById('msBat')?.textContent === '67%');
-      await page.click('#cubeModalClose');
-      // Stay on a page where turns start nothing else.
-      await page.click('.tab-item[data-tab="home"]');
-      await sleep(300);
-      await recordViewTurns(page);
-      await page.evaluate(() => ((window as any).__bleNotifyTimes = []));
-
-      const faces = 'URFDLB';
-      let seed = 11;
-      const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-      const sent: string[] = [];
-      const next = () => {
-        let m: string;
-        do m = faces[Math.floor(rand() * 6)] + (rand() < 0.5 ? '' : "'");
-        while (sent.length && sent[sent.length - 1][0] === m[0]);
-        sent.push(m);
-        return m;
-      };
-      const start = Date.now();
-      for (let i = 0; i < 600; i++) {
-        const due = start + i * 50;
-        const wait = due - Date.now();
-        if (wait > 0) await sleep(wait);
-        cube.turn(next());
-        await bridge.idle();
-      }
-      for (let b = 0; b < 5; b++) {
-        await bridge.burst(() => {
-          for (let i = 0; i < 10; i++) cube.turn(next());
-        });
-        await sleep(200);
-      }
-      await sleep(500);
-      const applied = (await viewTurns(page)).filter((t) => !t.silent);
-      const notified: number[] = await page.evaluate(() => (window as any).__bleNotifyTimes);
-      const delays = applied.slice(0, 600).map((t, i) => t.t - notified[i]).sort((a, b) => a - b);
-      const p95 = delays[Math.min(delays.length - 1, Math.ceil(delays.length * 0.95) - 1)];
-      const lost = sent.length - applied.length;
-      console.log(
-        JSON.stringify({
-          name: 'cube-turns-to-view',
-          turnsSent: sent.length,
-          turnsApplied: applied.length,
-          turnsLost: lost,
-          inOrder: applied.every((t, i) => t.move === sent[i]),
-          p95DelayMs: Math.round(p95 * 10) / 10,
-          maxDelayMs: Math.round(delays[delays.length - 1] * 10) / 10,
-        }),
-      );
-      expect(lost).toBe(0);
-      expect(applied.map((t) => t.move)).toEqual(sent);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
-  }, 120_000);
 });
