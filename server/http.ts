@@ -64,10 +64,10 @@ function isJsonType(req: IncomingMessage): boolean {
  * before reading anything, stops reading a body that outgrows it, and gives up on a
  * body that dribbles in for too long.
  */
-export function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+export function readJsonBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Record<string, unknown>> {
   if (!isJsonType(req)) return Promise.reject(ERR.notJson());
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.reject(ERR.tooLarge());
+  if (Number.isFinite(declared) && declared > maxBytes) return Promise.reject(ERR.tooLarge());
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -85,7 +85,7 @@ export function readJsonBody(req: IncomingMessage): Promise<Record<string, unkno
     const timer = setTimeout(() => finish(ERR.slowBody()), BODY_TIMEOUT_MS);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) finish(ERR.tooLarge());
+      if (size > maxBytes) finish(ERR.tooLarge());
       else chunks.push(chunk);
     });
     req.on('error', () => finish(ERR.badJson()));

@@ -135,7 +135,6 @@ describe('routes around the API', () => {
     ['GET', '/api/v1/nothing', 404],
     ['DELETE', '/api/v1/records', 405],
     ['GET', '/api/v1/apk/current', 404],
-    ['POST', '/api/ai', 501],
   ])('%s %s answers JSON %i', async (method, path, status) => {
     const r = await svc.call(method, path, method === 'POST' ? {} : undefined);
     expect(r.status).toBe(status);

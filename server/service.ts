@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createStaticHandler } from '../tools/serve.mjs';
 import { accountRoutes, ensureAccount } from './accounts';
-import { aiRoute } from './ai';
+import { createAiRoute } from './ai';
+import { configAiKeysScript } from './aiSettings';
 import type { Handler, ServiceContext } from './context';
 import { ERR, HttpError, sendError, sendOk } from './http';
 import { memoryOutbox, smtpMailer, type CodeMailer } from './mailer';
@@ -52,6 +53,8 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
   const ctx: ServiceContext = { store, settings, now, limiter: new RateLimiter(now), mailer };
   const api: Record<string, Handler> = { ...accountRoutes, ...recordRoutes(test?.probe) };
   const hooks = test ? testRoutes(ctx, test) : null;
+  const aiRoute = createAiRoute(test?.ai);
+  const keyMarkers = configAiKeysScript(settings.ai);
   const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : null;
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -79,6 +82,11 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
       const handler = hooks[`${req.method} ${sub}`];
       if (!handler) throw ERR.notFound();
       await handler(ctx, info(sub));
+      return;
+    }
+    if (path === '/config-ai-keys.js' && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : keyMarkers);
       return;
     }
     if (path.startsWith('/api/') || path === '/api') throw ERR.notFound();

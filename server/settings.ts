@@ -1,4 +1,5 @@
 // The service's settings, from the environment of `npm start` or given by tests.
+import { aiSettingsFromEnv, defaultAiSettings, type AiRelaySettings } from './aiSettings';
 import type { Limit } from './rateLimit';
 
 export type ServiceMode = 'production' | 'development' | 'test';
@@ -29,6 +30,7 @@ export interface ServiceSettings {
   };
   tokenTtlMs: { remember: number; session: number };
   codeTtlMs: number;
+  ai: AiRelaySettings;
 }
 
 const MINUTE = 60_000;
@@ -52,6 +54,7 @@ export function defaultSettings(overrides: Partial<ServiceSettings> = {}): Servi
     },
     tokenTtlMs: { remember: 30 * DAY, session: 12 * HOUR },
     codeTtlMs: 10 * MINUTE,
+    ai: defaultAiSettings(),
     ...overrides,
   };
 }
@@ -80,6 +83,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     corsOrigins: (env.VELLICOR_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     devAccount: mode === 'development' && devEmail && devPassword ? { email: devEmail, password: devPassword, name: env.VELLICOR_DEV_NAME || '开发者' } : undefined,
     secureCookie: env.VELLICOR_SECURE_COOKIE === '1',
+    ai: aiSettingsFromEnv(env),
     limits: {
       loginPerEmail: limit('LOGIN_EMAIL', base.limits.loginPerEmail),
       loginPerAddress: limit('LOGIN_ADDRESS', base.limits.loginPerAddress),

@@ -2,9 +2,10 @@
 // the clock, upload faults with the peak in flight, the request log and the outbox.
 import type { Handler, ServiceContext } from './context';
 import { ensureAccount, issueCredentials, SESSION_COOKIE, toAccount } from './accounts';
-import { readJsonBody, sendOk } from './http';
+import { HttpError, readJsonBody, sendOk } from './http';
 import type { OutboxEntry } from './mailer';
 import type { UploadProbe } from './records';
+import { createAiTestState, parseQueuedReply, queueAiReplies, type AiTestState } from './aiTestReplies';
 
 export interface LoggedRequest {
   method: string;
@@ -21,6 +22,8 @@ export interface TestState {
   log: LoggedRequest[];
   outbox: OutboxEntry[];
   probe: UploadProbe & { configure(opts: UploadFaults): void; stats(): Record<string, number> };
+  /** The relay's queued replies and the bodies it received. */
+  ai: AiTestState;
 }
 
 interface UploadFaults {
@@ -66,7 +69,7 @@ function uploadProbe(): TestState['probe'] {
 }
 
 export function createTestState(): TestState {
-  return { clockOffsetMs: 0, log: [], outbox: [], probe: uploadProbe() };
+  return { clockOffsetMs: 0, log: [], outbox: [], probe: uploadProbe(), ai: createAiTestState() };
 }
 
 export function testRoutes(ctx: ServiceContext, state: TestState): Record<string, Handler> {
@@ -79,6 +82,8 @@ export function testRoutes(ctx: ServiceContext, state: TestState): Record<string
       state.log.length = 0;
       state.outbox.length = 0;
       state.probe.configure({});
+      state.ai.replies.clear();
+      state.ai.bodies.clear();
       sendOk(info.res, {});
     },
     'POST /session': async (_c, info) => {
@@ -111,6 +116,19 @@ export function testRoutes(ctx: ServiceContext, state: TestState): Record<string
       const to = info.query.get('email')?.toLowerCase();
       sendOk(info.res, to ? state.outbox.filter((e) => e.to === to) : state.outbox);
     },
+    'POST /ai/replies': async (_c, info) => {
+      const body = await readJsonBody(info.req);
+      const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+      if (!email || !Array.isArray(body.replies)) throw new HttpError(400, 1000, '参数不正确：email / replies');
+      let replies;
+      try {
+        replies = body.replies.map(parseQueuedReply);
+      } catch {
+        throw new HttpError(400, 1000, '参数不正确：replies');
+      }
+      sendOk(info.res, { queued: queueAiReplies(state.ai, email, replies) });
+    },
+    'GET /ai/bodies': async (_c, info) => sendOk(info.res, state.ai.bodies.get(info.query.get('email')?.toLowerCase() ?? '') ?? []),
     'GET /records/count': async (_c, info) => sendOk(info.res, { count: ctx.store.countRecords() }),
   };
 }

@@ -1,4 +1,5 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
+import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
@@ -10,6 +11,7 @@ import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
 registerCoachPage();
+registerChatPage();
 registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();

@@ -1,5 +1,6 @@
 // The one call through which every AI feature reaches the service's relay: the
 // relay's address, the request body and headers, the reply forms and the time-outs.
+import { API_BASE_KEY, AUTH_TOKEN_KEY, defaultApiBase, DEVICE_ID_KEY } from '../accounts/serviceClient';
 import { isPhoneShell } from '../shell/host';
 import { readKey } from '../shell/storage';
 import { loadAiConfig, type LoadedAiConfig } from './aiConfig';
@@ -39,9 +40,6 @@ export const REPLY_TIMEOUT_MS = 120_000;
 export const IDLE_TIMEOUT_MS = 60_000;
 export const DEFAULT_TEMPERATURE = 0.7;
 
-const AUTH_TOKEN_KEY = 'gan_auth_token';
-const DEVICE_ID_KEY = 'gan_device_id';
-const API_BASE_KEY = 'gan_api_base';
 
 export interface EndpointInput {
   inShell: boolean;
@@ -68,15 +66,8 @@ export function resolveAiEndpoint(input?: EndpointInput): string {
   }
 }
 
-let defaultApiBaseSetting = '';
-
-/** The build's default service base; the service client passes it in at load. */
-export function setAiDefaultApiBase(base: string): void {
-  defaultApiBaseSetting = base;
-}
-
 function currentEndpointInput(): EndpointInput {
-  return { inShell: isPhoneShell(), storedBase: readKey(API_BASE_KEY), defaultApiBase: defaultApiBaseSetting };
+  return { inShell: isPhoneShell(), storedBase: readKey(API_BASE_KEY), defaultApiBase };
 }
 
 let fixedEndpoint: string | null = null;

@@ -4,16 +4,27 @@ import { registerRecordsPageLinks } from '../records/recordLinks';
 import { registerStoreEvictor } from '../session/results';
 import { showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
-import { clearAiCaches } from './jsonCache';
+import { clearAiCaches, writeJsonCache } from './jsonCache';
 
 export { requestHomeComment, requestProfileComment } from './commentFeatures';
 
-const loadCoachPage = () => import('./coachPage');
+type CoachPageModule = typeof import('./coachPage');
+let loaded: CoachPageModule | null = null;
 
-/** Opens the coach page, loading it first; `defaultMethod` counts only before the page has a method. */
+/**
+ * Opens the coach page, loading it on first use (later openings draw at once);
+ * `defaultMethod` counts only before the page has a method of its own.
+ */
 export function openCoachPage(defaultMethod?: string): Promise<void> {
-  return loadCoachPage().then(
-    (page) => page.openCoachPage(defaultMethod),
+  if (loaded) {
+    loaded.openCoachPage(defaultMethod);
+    return Promise.resolve();
+  }
+  return import('./coachPage').then(
+    (page) => {
+      loaded = page;
+      page.openCoachPage(defaultMethod);
+    },
     (err) => {
       console.error('[coach] page failed to load:', err);
       showToast('页面加载失败，请检查网络后重试');
@@ -30,6 +41,8 @@ export function registerCoachPage(): void {
   registerStoreEvictor(clearAiCaches, 0);
   registerHooks({ wireCoach });
   if (__E2E__) {
-    (window as unknown as { __testOpenCoachPage: typeof openCoachPage }).__testOpenCoachPage = openCoachPage;
+    const w = window as unknown as { __testOpenCoachPage: typeof openCoachPage; __testWriteJsonCache: typeof writeJsonCache };
+    w.__testOpenCoachPage = openCoachPage;
+    w.__testWriteJsonCache = writeJsonCache;
   }
 }

@@ -46,7 +46,8 @@ export function drawCoachRadar(profile: SkillProfile): void {
   drawRadar({ canvas, fallback: byId('coachRadarFallback') }, profile, {
     pixelRatio: globalThis.devicePixelRatio || 1,
     dark: root.getAttribute('data-theme') === 'dark',
-    font: getComputedStyle(root).getPropertyValue('--app-font').trim(),
+    // The font setting lives on the root's own style; reading it there costs no style pass.
+    font: root.style.getPropertyValue('--app-font').trim(),
     nextFrame,
   });
 }

@@ -1,5 +1,6 @@
 // The coach persona of the chat and the two system-text pieces around its prompt.
 import COACH_SYSTEM_PROMPT from './coachPrompt.md?raw';
+import { COACH_NAME } from './personaName';
 
 export { COACH_SYSTEM_PROMPT };
 
@@ -11,7 +12,7 @@ export interface CoachPersona {
 
 export const coachPersonas: Readonly<Record<string, CoachPersona>> = Object.freeze({
   general: {
-    name: 'Tavriel',
+    name: COACH_NAME,
     emptySub: '输入 /help 查看全部指令，或直接告诉我你想学什么～',
     system: COACH_SYSTEM_PROMPT,
   },

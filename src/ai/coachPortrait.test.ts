@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatTime } from '../session/format';
-import { buildCoachSystemPrompt, coachPortraitProfile, isPlateau, portraitLine, resultsForAi, weakDimensions } from './coachPortrait';
+import { composeCoachSystemPrompt, portraitProfileOf, isPlateau, portraitLine, pickResultsForAi, weakDimensions } from './coachPortrait';
 import type { SkillProfile } from './skillProfile';
 
 function profile(overall: number, dims: Record<string, number | null>, extra: Partial<SkillProfile> = {}): SkillProfile {
@@ -64,19 +64,19 @@ describe('portrait sources', () => {
     ['local with 5 or more', 5, 10, 'local'],
     ['the service with fewer than 5 here and more there', 4, 10, 'server'],
     ['local when the service holds no more', 3, 3, 'local'],
-  ])('resultsForAi takes %s', (_, nLocal, nServer, want) => {
+  ])('pickResultsForAi takes %s', (_, nLocal, nServer, want) => {
     const local = Array(nLocal).fill('L');
     const server = Array(nServer).fill('S');
-    expect(resultsForAi(local, server)).toBe(want === 'local' ? local : server);
+    expect(pickResultsForAi(local, server)).toBe(want === 'local' ? local : server);
   });
 
   it('gives no portrait without records, and the bare prompt then', () => {
-    expect(coachPortraitProfile([], 'cfop')).toBeNull();
-    expect(buildCoachSystemPrompt('SYS', null)).toBe('SYS');
+    expect(portraitProfileOf([], 'cfop')).toBeNull();
+    expect(composeCoachSystemPrompt('SYS', null)).toBe('SYS');
   });
 
   it('appends the portrait after a blank line', () => {
-    const p = coachPortraitProfile(solves(20, 21), 'cfop')!;
-    expect(buildCoachSystemPrompt('SYS', { profile: p, records: solves(20, 21), formatTime })).toMatch(/^SYS\n\n【用户画像】/);
+    const p = portraitProfileOf(solves(20, 21), 'cfop')!;
+    expect(composeCoachSystemPrompt('SYS', { profile: p, records: solves(20, 21), formatTime })).toMatch(/^SYS\n\n【用户画像】/);
   });
 });

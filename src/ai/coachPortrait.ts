@@ -25,12 +25,12 @@ interface TimedRecord {
 }
 
 /** The session's results, or the service's when it holds more and there are fewer than 5 here. */
-export function resultsForAi<T>(local: readonly T[], server: readonly T[] | null | undefined): readonly T[] {
+export function pickResultsForAi<T>(local: readonly T[], server: readonly T[] | null | undefined): readonly T[] {
   const remote = Array.isArray(server) ? server : [];
   return local.length < 5 && remote.length > local.length ? remote : local;
 }
 
-export function coachPortraitProfile(records: readonly unknown[], method: string): SkillProfile | null {
+export function portraitProfileOf(records: readonly unknown[], method: string): SkillProfile | null {
   if (!records.length) return null;
   try {
     return coachComputeProfile(records, method);
@@ -93,6 +93,6 @@ export function portraitLine({ profile, records, formatTime }: PortraitInput): s
   return `${line}。${LEVEL_RULE}`;
 }
 
-export function buildCoachSystemPrompt(system: string, input: PortraitInput | null): string {
+export function composeCoachSystemPrompt(system: string, input: PortraitInput | null): string {
   return input ? `${system}\n\n${portraitLine(input)}` : system;
 }

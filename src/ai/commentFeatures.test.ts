@@ -146,9 +146,9 @@ describe('coach advice', () => {
       ['coachFlagWeak:▲短板：F2L 一二层（44/100）— w', 'coachFlagStrong:●优势：PLL（100/100）— 大模型未返回点评'],
     ],
     // The parser's own message follows the failure text.
-    ['text without "{"', ['我无法给出 JSON'], [expect.stringMatching(/^! 大模型分析失败：.+/)], [expect.stringMatching(/^:大模型分析失败：.+。本地算法已停用/)]],
-    ['empty', [''], [expect.stringMatching(/^! 大模型分析失败：.+/)], [expect.stringMatching(/^:大模型分析失败：.+。本地算法已停用/)]],
-    ['error', [new Error(NET)], [`! 大模型分析失败：${NET}`], [FAIL_FLAG]],
+    ['text without "{"', ['我无法给出 JSON'], [expect.stringMatching(/^!大模型分析失败：.+/)], [expect.stringMatching(/^:大模型分析失败：.+。本地算法已停用/)]],
+    ['empty', [''], [expect.stringMatching(/^!大模型分析失败：.+/)], [expect.stringMatching(/^:大模型分析失败：.+。本地算法已停用/)]],
+    ['error', [new Error(NET)], [`!大模型分析失败：${NET}`], [FAIL_FLAG]],
   ])('%s', async (_kind, replies, expectedRows, expectedFlags) => {
     const calls = fakeClient(replies);
     await requestCoachAdvice(cfopProfile(), [solve()]);

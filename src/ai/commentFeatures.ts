@@ -180,7 +180,7 @@ export async function requestCoachAdvice(profile: SkillProfile, records: readonl
     showAdvice(list, flags, profile, parsed.advice, parsed.weakness, parsed.strength);
   } catch (err) {
     const why = escapeHtml(deps.errorText(err));
-    if (list) list.innerHTML = adviceRow('!', `${inlineIcon('alert', 14)} 大模型分析失败：${why}`, ' warn');
+    if (list) list.innerHTML = adviceRow('!', `${inlineIcon('alert', 14)}大模型分析失败：${why}`, ' warn');
     if (flags) flags.innerHTML = flagRow('warn', '', inlineIcon('alert', 14), `大模型分析失败：${why}。本地算法已停用，请检查网络或重试。`);
   } finally {
     busy.coachAdviceBusy = false;

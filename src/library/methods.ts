@@ -23,15 +23,15 @@ export type MethodCatalogue = Readonly<Record<string, MethodEntry>>;
 
 const USER_GROUPS: readonly string[] = Object.freeze(['我的公式']);
 
-type StageSpec = readonly [key: string, label: string, sub: string];
+type StageRow = readonly [key: string, label: string, sub: string];
 
-function stage([key, label, sub]: StageSpec): MethodStage {
+function stage([key, label, sub]: StageRow): MethodStage {
   const groups = key === 'user' ? USER_GROUPS : STAGE_GROUPS[stageGroupsKey(key)];
   if (!groups) throw new Error(`no group order for stage ${key}`);
   return Object.freeze({ key, label, sub, groups });
 }
 
-function method(id: string, name: string, badge: string, desc: string, stages: readonly StageSpec[], showTimerTraining = false): MethodEntry {
+function method(id: string, name: string, badge: string, desc: string, stages: readonly StageRow[], showTimerTraining = false): MethodEntry {
   return Object.freeze({ id, name, badge, desc, stages: Object.freeze(stages.map(stage)), showTimerTraining });
 }
 

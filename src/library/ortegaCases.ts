@@ -22,5 +22,5 @@ export const o2PblCases = freezeRows([
   { id: 'o2_pbl_dia_none', name: '对角·无 (Diag/None)', group: '对角·无', alg: "F (R U' R' U') (R U R') F' (R U R' U') (R' F R F')", scenario: '顶层有两个对角的角需要互换，底层已经完全还原。', tip: "这条公式由三段组成：F 夹心、一组 R U R' U'、最后一组 R' F R F'，分段记忆更牢。" },
   { id: 'o2_pbl_adj_adj', name: '相邻·相邻 (Adj/Adj)', group: '相邻·相邻', alg: "(R2 U') B2 U2 (R2 U') R2", scenario: '顶层和底层各有一对相邻的角需要互换。', tip: '出手前先调整顶层和底层，让两层的车灯朝向同一侧，再开始做公式。' },
   { id: 'o2_pbl_adj_dia', name: '相邻·对角 (Adj/Diag)', group: '相邻·对角', alg: "(R U' R) F2 (R' U R')", scenario: '一层需要相邻换角，另一层需要对角换角。', tip: "公式 (R U' R) F2 (R' U R') 很短，关键是先把有车灯的那一层摆到正确的方向。" },
-  { id: 'o2_pbl_dia_dia', name: '对角·对角 (Diag/Diag)', group: '对角·对角', alg: '(R2 F2 R2)', scenario: '顶层和底层都需要把对角的两个角互换。', tip: '只有 R2 F2 R2 三步，看到两层都是对角换就直接出手，不必调整角度。' },
+  { id: 'o2_pbl_dia_dia', name: '对角·对角 (Diag/Diag)', group: '对角·对角', alg: '(R2 F2 R2)', scenario: '顶层和底层都需要把对角的两个角互换。', tip: '公式只有 R2 F2 R2 三步，握稳魔方，三个半转一气呵成。' },
 ]);

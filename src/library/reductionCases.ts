@@ -21,7 +21,7 @@ export const red4L2eCases = freezeRows([
 
 export const red4Stage3x3Cases = freezeRows([
   { id: 'red4_p_oll', name: 'OLL parity（单棱翻面）', group: '基础', alg: "r2 B2 U2 l U2 r' U2 r U2 F2 r F2 l' B2 r2", scenario: '降成三阶后做到顶层时只有一条棱翻面，这是四阶特有的 OLL parity。', tip: '公式较长，按几段来记；这里的 r 转的是右侧两层，别只转了外层。' },
-  { id: 'red4_p_pll', name: 'PLL parity（两棱互换）', group: '基础', alg: 'r2 U2 r2 u2 r2 u2', scenario: 'PLL 阶段出现两条棱对调，这在三阶上不可能出现，是四阶的 PLL parity。', tip: 'r2 U2 r2 u2 r2 u2 只用到双层转动，做完后再接普通的 PLL 公式。' },
+  { id: 'red4_p_pll', name: 'PLL parity（两棱互换）', group: '基础', alg: 'r2 U2 r2 u2 r2 u2', scenario: 'PLL 阶段出现两条棱对调，这在三阶上不可能出现，是四阶的 PLL parity。', tip: '公式很短，注意 r 和 u 都是两层一起转，做完后再接普通的 PLL 公式。' },
   { id: 'red4_p_tip', name: '3×3 阶段思路', group: '思路', alg: '', scenario: '中心和棱都完成后按三阶的方法还原，只需额外注意两种 parity。', tip: '把四阶当三阶复原时，中心的相对配色务必正确，否则容易被误认为 parity。' },
 ]);
 

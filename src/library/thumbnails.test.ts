@@ -48,6 +48,14 @@ describe('buildCaseThumbnail sources', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it('takes the defined image from the list a drawing read once, without reading the store again', async () => {
+    fakeFetch({});
+    const images = [{ id: 'img_b', name: 'b', dataUrl: OTHER_PNG, category: 'oll', cases: [{ group: 'oll', id: 'o21' }] }];
+    const getItem = vi.spyOn(localStorage, 'getItem');
+    expect(srcOf(await buildCaseThumbnail('oll', 'o21', images))).toBe(OTHER_PNG);
+    expect(getItem.mock.calls.map(([key]) => key)).toEqual(['ganCustomImg:oll:o21']);
+  });
+
   it.each([
     ['a blank', 'data:image/png;base64,iVBOR w0KGgo='],
     ['a double quote', 'data:image/png;base64,iVBOR"onerror="x'],

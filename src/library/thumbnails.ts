@@ -2,7 +2,7 @@
 // the built-in picture of the case's thumbnail set, or the "无图" placeholder. Pictures reach
 // the page only as the source of an image element, never as markup.
 import { isSafeImageDataUrl } from './imageSafety';
-import { getCustomImage, getDefinedImageDataUrl } from './userStore';
+import { getCustomImage, getDefinedImageDataUrl, type DefinedImage } from './userStore';
 
 /** A set file: case id to SVG text, as far as it is what it should be. */
 export type CaseThumbSet = Readonly<Record<string, unknown>>;
@@ -84,8 +84,14 @@ function placeholder(): HTMLElement {
   return box;
 }
 
-async function findThumbnail(stageKey: string, caseId: string): Promise<HTMLElement | null> {
-  const own = makeImageElement(getCustomImage(stageKey, caseId), 'cc-custom-img') ?? makeImageElement(getDefinedImageDataUrl(stageKey, caseId), 'cc-custom-img');
+/** The first defined image, in index order, that lists the case. */
+function definedImageIn(images: readonly DefinedImage[], stageKey: string, caseId: string): string | null {
+  return images.find((img) => img.cases.some((c) => c.group === stageKey && c.id === caseId))?.dataUrl ?? null;
+}
+
+async function findThumbnail(stageKey: string, caseId: string, definedImages?: readonly DefinedImage[]): Promise<HTMLElement | null> {
+  const defined = () => (definedImages ? definedImageIn(definedImages, stageKey, caseId) : getDefinedImageDataUrl(stageKey, caseId));
+  const own = makeImageElement(getCustomImage(stageKey, caseId), 'cc-custom-img') ?? makeImageElement(defined(), 'cc-custom-img');
   if (own) return own;
   if (inlineThumbSets.includes(stageKey)) {
     const svg = nonEmptyText(Object.hasOwn(INLINE_THUMBS, stageKey) ? INLINE_THUMBS[stageKey] : undefined, caseId);
@@ -98,10 +104,13 @@ async function findThumbnail(stageKey: string, caseId: string): Promise<HTMLElem
   return null;
 }
 
-/** The picture of a case card; always delivered asynchronously, never a failure. */
-export async function buildCaseThumbnail(stageKey: string, caseId: string): Promise<HTMLElement> {
+/**
+ * The picture of a case card; always delivered asynchronously, never a failure. A list passes the
+ * defined images it read once for all its cards, so they are not read again for every card.
+ */
+export async function buildCaseThumbnail(stageKey: string, caseId: string, definedImages?: readonly DefinedImage[]): Promise<HTMLElement> {
   try {
-    return (await findThumbnail(stageKey, caseId)) ?? placeholder();
+    return (await findThumbnail(stageKey, caseId, definedImages)) ?? placeholder();
   } catch {
     return placeholder();
   }

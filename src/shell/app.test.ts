@@ -138,9 +138,8 @@ describe('start-up chain', () => {
       syncResultsWithServer: async () => void calls.push('sync'),
       activeCoachName: () => 'Tavriel',
     });
-    const coach = document.createElement('span');
-    coach.id = 'aiCoachRoleAutoName';
-    document.body.appendChild(coach);
+    const coach = document.getElementById('aiCoachRoleAutoName')!;
+    coach.textContent = '';
     await runBootstrap();
     expect(calls).toEqual(['signin', 'header:alice', 'connect', 'home', 'sync']);
     expect(page.__user).toBe(account);

@@ -131,8 +131,14 @@ const TOP_LAYER = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 24, 25, 26, 15, 16, 17]);
 
 const colourOf = (label: number) => COLORS_3X3[faceOf(label)]!;
 
+/** Top layer: yellow where the case has yellow, grey elsewhere; the two lower layers in their colours. */
 export function drawOll(state: Labels): string {
-  return frame3x3(SEEN_3X3.map(({ index, d }) => sticker3(d, TOP_LAYER.has(index) ? (faceOf(state[index]!) === 0 ? COLORS_3X3[0] : GREY) : colourOf(state[index]!))).join(''));
+  const fillAt = (index: number) => {
+    const label = state[index]!;
+    if (!TOP_LAYER.has(index)) return colourOf(label);
+    return faceOf(label) === 0 ? COLORS_3X3[0] : GREY;
+  };
+  return frame3x3(SEEN_3X3.map(({ index, d }) => sticker3(d, fillAt(index))).join(''));
 }
 
 export function drawPll(state: Labels): string {
@@ -144,6 +150,10 @@ export const SLOT_PIECE_LABELS: ReadonlySet<number> = new Set([33, 18, 11, 21, 1
 /** Seen positions that belong to the front-right slot. */
 const SLOT_PLACES = new Set([18, 21, 11, 14]);
 
+/**
+ * The first two layers in their colours but for the front-right slot, the top layer grey but for
+ * its centre, and the slot's corner and edge wherever they sit, outlined over a halo.
+ */
 export function drawF2l(state: Labels): string {
   const base: string[] = [];
   const pair: string[] = [];
