@@ -1,10 +1,11 @@
-// The deep-analysis page on the built app: records printed into the inputs and replayed, both
-// dashboards with their four tabs, the manual replay and its messages, and the AI report
-// with the relay answering, failing and hanging.
+// The deep-analysis page on the built app: records opened from the records page, printed into
+// the inputs and replayed, both dashboards with their four tabs, the manual replay and its
+// messages, and the AI report with the relay answering, failing and hanging.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
 import { storedHistory, storedRecord } from './support/solveRecords';
+import { timedSolve } from './support/timedSolve';
 
 const LAYOUTS = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
@@ -42,38 +43,48 @@ async function fakeRelay(context: BrowserContext): Promise<Relay> {
   return relay;
 }
 
+/** The app on Playwright's clock with these records stored. */
 async function openApp(browser: Browser, viewport: { width: number; height: number }, results: unknown[]) {
   const { context, page } = await newPage(browser, viewport);
   const errors = watchErrors(page);
   const relay = await fakeRelay(context);
+  await page.clock.install({ time: new Date('2026-03-14T09:00:00Z') });
   await context.addInitScript((stored) => {
-    if (!sessionStorage.getItem('seeded')) {
+    if (!sessionStorage.getItem('seededResults')) {
       localStorage.setItem('gan_cube_results', stored);
-      sessionStorage.setItem('seeded', '1');
+      sessionStorage.setItem('seededResults', '1');
     }
   }, JSON.stringify(results));
   await page.goto(inject('baseUrl'));
-  await page.waitForFunction(() => !!(window as any).__testOpenDeepAnalysis && document.getElementById('homePage')?.hidden === false);
+  await page.clock.runFor(1200);
   return { context, page, errors, relay };
 }
 
-async function openRecord(page: Page, index: number | null, method?: string): Promise<void> {
-  await page.evaluate(
-    ([i, m]) => {
-      const session = (window as any).__session;
-      return (window as any).__testOpenDeepAnalysis(i === null ? null : session.results[i as number], m ?? undefined);
-    },
-    [index, method ?? null] as const,
-  );
-  await page.waitForTimeout(30);
+/** Runs the clock until the page condition holds. */
+async function until(page: Page, fn: () => boolean, what: string): Promise<void> {
+  // real time bounds the wait: a loaded machine fetches the chunk and the relay slowly
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (await page.evaluate(fn)) return;
+    await page.clock.runFor(20);
+    await page.waitForTimeout(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const reportDone = () => document.getElementById('cfopLoadingDots')?.hidden === true;
+
+/** Clicks the record's row on the records page; the dashboard draws from the fetched chunk. */
+async function openFromRecords(page: Page, index: number): Promise<void> {
+  await page.click('.tab-item[data-tab="records"]');
+  await page.click(`#recordsBody .rec-row[data-rec-index="${index}"]`);
+  await until(page, () => document.getElementById('deepAnalysisPage')?.hidden === false, 'the deep-analysis page');
+  await page.clock.runFor(20);
 }
 
 const text = (page: Page, sel: string) => page.locator(sel).first().innerText();
 const shown = (page: Page, sel: string) => page.locator(sel).first().isVisible();
-
-async function waitReport(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('cfopLoadingDots')?.hidden === true, null, { timeout: 10_000 });
-}
+const pageErrors = (errors: string[]) => errors.filter((e) => !/503|Failed to load resource/.test(e));
 
 describe('deep analysis', () => {
   let browser: Browser;
@@ -84,24 +95,26 @@ describe('deep analysis', () => {
     await browser?.close();
   });
 
-  it.each(LAYOUTS)('a stored solve on the CFOP dashboard, its four tabs and the report ($name)', async ({ name, viewport }) => {
-    const history = storedHistory(12);
-    history[0] = storedRecord(60, { date: history[0]!.date });
-    const { context, page, errors, relay } = await openApp(browser, viewport, history);
+  it.each(LAYOUTS)('a real solve opened from the records page on the CFOP dashboard, its report and cache ($name)', async ({ name, viewport }) => {
+    const { context, page, errors, relay } = await openApp(browser, viewport, storedHistory(11));
+    await timedSolve(page, 230);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]')[0]);
     relay.queue.push(chat(`好的：\n${JSON.stringify(REPORT)}\n祝练习顺利。`));
-    await openRecord(page, 0);
-    await waitReport(page);
+    await openFromRecords(page, 0);
+    await until(page, reportDone, 'the report');
 
-    expect(await shown(page, '#deepAnalysisPage')).toBe(true);
+    // The record is printed into the inputs and analysed from that text.
     expect(await shown(page, '#cfopReplayInput')).toBe(false);
-    const printed = await page.inputValue('#daSolveInput');
-    expect(printed.split(' ')).toHaveLength(60);
-    expect(printed).toMatch(/^R@0 /);
-    expect(await page.inputValue('#daScrambleInput')).toBe("R U2 F' L D2 B' R2 U L' F2");
-    // the analysed record's moves are printed back in lower case
+    const printed = stored.solveMoves.map((m: { face: string; prime: boolean; double: boolean; t: number }) => `${m.face}${m.double ? '2' : m.prime ? "'" : ''}@${m.t}`).join(' ');
+    expect(await page.inputValue('#daSolveInput')).toBe(printed);
+    expect(await page.inputValue('#daScrambleInput')).toBe(stored.scramble.join(' '));
     expect(await text(page, '[data-field="solve"]')).toBe(printed.toLowerCase());
     expect(await text(page, '.da-head h2')).toBe('CFOP 学情分析');
-    expect(await page.locator('.da-stage-row').count()).toBeGreaterThanOrEqual(5);
+    // the moment of the replay, on the page's clock
+    expect(await text(page, '.da-date')).toMatch(/^2026-03-14 \d\d:0[0-2]:\d\d$/);
+
+    const lastT = stored.solveMoves.at(-1).t;
+    expect(await text(page, '#tab1 .da-figure-value')).toBe(`${(Math.round(lastT / 10) / 100).toFixed(2)}s`);
     expect(await page.locator('#tab1 .da-figure-caption').allInnerTexts()).toEqual(['总用时', '总步数', '总 TPS', '历史排名']);
 
     // The report: markup of the model shown as text, its bold marks as bold.
@@ -121,7 +134,9 @@ describe('deep analysis', () => {
     await tabs.nth(1).click();
     expect(await shown(page, '#tab2')).toBe(true);
     expect(await shown(page, '#tab1')).toBe(false);
-    expect(await page.locator('#tab2 .da-col-label').first().innerText()).toBe('#5');
+    const trend = page.locator('#tab2 .da-card').first().locator('.da-col-label');
+    expect(await trend.first().innerText()).toBe('#5');
+    expect(await trend.last().innerText()).toBe('#12');
     await screenshot(page, `deep-cfop-tab2-${name}`);
     await tabs.nth(2).click();
     expect(await page.locator('#tab3 tbody td:first-child').allInnerTexts()).toEqual(['Cross', 'F2L', 'OLL', 'PLL', '综合 TPS']);
@@ -138,28 +153,29 @@ describe('deep analysis', () => {
     await tabs.nth(0).click();
     relay.queue.push(chat(JSON.stringify({ ...REPORT, suggestions: [{ title: '重新生成的建议', loss: 2, desc: '好' }] })));
     await page.click('#cfopRegenBtn');
-    await page.waitForFunction(() => document.getElementById('daSuggestBody')?.textContent?.includes('重新生成的建议'));
+    await until(page, () => !!document.getElementById('daSuggestBody')?.textContent?.includes('重新生成的建议'), 'the regenerated report');
     expect(relay.requests).toHaveLength(2);
-    await openRecord(page, 1);
-    await waitReport(page); // the second record: 503, local suggestions
-    await openRecord(page, 0);
-    await waitReport(page);
-    expect(relay.requests).toHaveLength(3);
+    await page.click('#daBack');
+    expect(await shown(page, '#recordsPage')).toBe(true);
+    await openFromRecords(page, 0);
+    await until(page, reportDone, 'the cached report');
+    expect(relay.requests).toHaveLength(2);
     expect(await text(page, '#daSuggestBody')).toContain('重新生成的建议');
-    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });
 
-  it.each(LAYOUTS)('a 100-move solve on the layer-by-layer dashboard ($name)', async ({ name, viewport }) => {
-    const history = [storedRecord(100), ...storedHistory(4, 100, 120)];
-    const { context, page, errors } = await openApp(browser, viewport, history);
-    await openRecord(page, 0);
-    await waitReport(page);
+  it.each(LAYOUTS)('a 100-move solve on the layer-by-layer dashboard, the relay failing ($name)', async ({ name, viewport }) => {
+    const { context, page, errors, relay } = await openApp(browser, viewport, [storedRecord(100), ...storedHistory(4, 100, 120)]);
+    await openFromRecords(page, 0);
+    await until(page, reportDone, 'the report');
+    expect(relay.requests).toHaveLength(1);
     expect(await text(page, '.da-head h2')).toBe('层先法 学情分析');
     expect(await text(page, '#deepAnalysisPage h1')).toBe('CFOP 学情分析');
     expect(await page.locator('.da-stage-row .da-stage-name').allInnerTexts()).toEqual(['底层十字', '底层角块', '中层棱块', '顶层十字', '顶层翻色', '顶层角块归位', '顶层棱块归位']);
-    // the relay failed: the local suggestions stand
-    expect(await shown(page, '#daSuggestBody')).toBe(true);
+    // 503 from the relay: the local suggestions and roadmap stand
+    expect(await text(page, '#daSuggestBody')).toMatch(/^1\. \S+（时间损失约\d+\.\ds）：/);
+    expect(await text(page, '#daRoadmapBody')).toMatch(/^P1 - /);
     await screenshot(page, `deep-lbl-tab1-${name}`);
     await page.locator('#daSuggestBody').scrollIntoViewIfNeeded();
     await screenshot(page, `deep-lbl-ai-${name}`);
@@ -170,59 +186,57 @@ describe('deep analysis', () => {
     }
     expect(await page.locator('#lblRadar3 svg text').allTextContents()).toEqual(['底层十字', '底层角块', '中层棱块', '顶层十字', '顶层翻色', '顶层角块归位', '顶层棱块归位', '手速']);
     expect(await page.locator('#lblRadar4 svg').count()).toBe(1);
-    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });
 
   it('the manual replay, its two messages and a record without solve moves', async () => {
-    const noMoves = { ...storedRecord(0), scramble: 'R U F' };
+    const noMoves = { ...storedRecord(0), date: '2026-02-19T10:00:00.000Z', scramble: 'R U F' };
     const { context, page, errors } = await openApp(browser, LAYOUTS[1].viewport, [storedRecord(40), noMoves]);
-    await openRecord(page, 0);
-    await waitReport(page);
+    await openFromRecords(page, 0);
+    await until(page, reportDone, 'the report');
     await page.click('#cfopManualBtn');
     expect(await shown(page, '#cfopReplayInput')).toBe(true);
     await page.fill('#daScrambleInput', "R U R'");
     await page.fill('#daSolveInput', "R@100 U@200 R'@300");
     await page.click('#daReplayBtn');
-    await page.waitForFunction(() => document.querySelector('[data-field="solve"]')?.textContent === "r@100 u@200 r'@300");
+    await until(page, () => document.querySelector('[data-field="solve"]')?.textContent === "r@100 u@200 r'@300", 'the replayed text');
     expect(await text(page, '.da-meta')).toMatch(/总时长: 0\.30s\s+总步数: 3/);
     await screenshot(page, 'deep-manual-phone');
 
     // bad input keeps the dashboard
     await page.fill('#daSolveInput', 'x@100 y@200');
     await page.click('#daReplayBtn');
-    await page.waitForFunction(() => document.getElementById('daInputErr')?.hidden === false);
+    await until(page, () => document.getElementById('daInputErr')?.hidden === false, 'the error line');
     expect(await text(page, '#daInputErr')).toBe('未识别到有效还原步骤');
     expect(await text(page, '[data-field="solve"]')).toBe("r@100 u@200 r'@300");
     await page.fill('#daScrambleInput', '');
     await page.fill('#daSolveInput', '  ');
     await page.click('#daReplayBtn');
-    await page.waitForFunction(() => document.getElementById('daInputErr')?.textContent === '请输入打乱公式和还原步骤');
+    await until(page, () => document.getElementById('daInputErr')?.textContent === '请输入打乱公式和还原步骤', 'the empty-input message');
     await page.click('#cfopInputClose');
     expect(await shown(page, '#cfopReplayInput')).toBe(false);
 
     // a record that cannot be analysed: no stale dashboard, the panel open with the message
-    await openRecord(page, 1);
+    await openFromRecords(page, 1);
     expect(await page.locator('#cfopDash').innerHTML()).toBe('');
     expect(await shown(page, '#cfopReplayInput')).toBe(true);
     expect(await text(page, '#daInputErr')).toBe('未识别到有效还原步骤');
     expect(await page.inputValue('#daScrambleInput')).toBe('R U F');
     await screenshot(page, 'deep-no-moves-phone');
-    await page.click('#daBack');
-    expect(await shown(page, '#recordsPage')).toBe(true);
-    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });
 
   it('a hanging relay ends in the local suggestions with the dots gone', async () => {
     const { context, page, relay } = await openApp(browser, LAYOUTS[0].viewport, [storedRecord(60, { stepMs: 500 })]);
-    await page.clock.install();
-    relay.queue.push('hang', chat(JSON.stringify(REPORT)));
-    await openRecord(page, 0);
+    relay.queue.push('hang');
+    await openFromRecords(page, 0);
+    await until(page, () => !!document.getElementById('cfopLoadingDots'), 'the dashboard');
     expect(await shown(page, '#cfopLoadingDots')).toBe(true);
     expect(await text(page, '#daSuggestBody')).toBe('大模型分析中…');
     await page.clock.runFor(121_000);
-    await waitReport(page);
+    await until(page, reportDone, 'the end of the request');
     expect(await text(page, '#daSuggestBody')).toMatch(/^1\. /);
     expect(await shown(page, '#cfopLoadingDots')).toBe(false);
     await context.close();
