@@ -2,7 +2,7 @@
 // drawing, radar at pixel ratio 2), a dimension tab, the redraws a burst of resizes causes,
 // and an answer-cache write that evicts among 2,000 stored keys.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
@@ -65,7 +65,8 @@ try {
     }
     return out;
   }, RUNS);
-  report('coach_open_50_records', { ...summarize(open), goal_ms: 16 });
+  // The machine is shared: the fastest run and the load beside the median.
+  report('coach_open_50_records', { ...summarize(open), min_ms: Math.min(...open), load_average: loadavg()[0], goal_ms: 16 });
 
   await page.click('#coachSubtabs [data-pane="profile"]');
   const tab = await page.evaluate(async (runs) => {
@@ -80,7 +81,7 @@ try {
     }
     return out;
   }, RUNS);
-  report('coach_dimension_tab', { ...summarize(tab), goal_ms: 4 });
+  report('coach_dimension_tab', { ...summarize(tab), min_ms: Math.min(...tab), load_average: loadavg()[0], goal_ms: 4 });
 
   // Ten resizes in one frame: redraws counted on the radar's canvas.
   const redraws = await page.evaluate(async () => {

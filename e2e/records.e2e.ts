@@ -171,6 +171,7 @@ describe('records page', () => {
   it('a store with bad entries and many records still renders, and more rows follow on scroll', async () => {
     const { context, page } = await newPage(browser);
     const errors = watchErrors(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(inject('baseUrl'));
     await page.evaluate(() => {
       const many = Array.from({ length: 400 }, (_, i) => ({ date: '2026-03-10T10:00:00Z', timeMs: 10000 + i * 10, moves: 50, tps: 2, scramble: ['R'] }));
@@ -184,6 +185,7 @@ describe('records page', () => {
     expect(shown).toBeLessThan(402);
     expect(await page.locator('.rec-row').first().locator('.rec-date').textContent()).toBe('');
     expect(await page.locator('#recordsBody img').count()).toBe(0);
+    await screenshot(page, 'records-many-dark-desktop');
     await page.evaluate(() => {
       const el = document.getElementById('recordsPage')!;
       el.scrollTop = el.scrollHeight;

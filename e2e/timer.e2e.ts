@@ -129,6 +129,14 @@ describe('timer tab: a whole solve', () => {
     await page.clock.runFor(400);
     await screenshot(page, `timer-result-${name}`);
 
+    // The finished solve went up to the signed-in account once, and its hash is kept.
+    await page.waitForFunction(() => (localStorage.getItem('gan_synced_hashes') ?? '').includes('|'));
+    const uploaded = await page.evaluate(async () => {
+      const res = await fetch('/api/v1/records?cubeType=3x3&limit=200&offset=0', { headers: { Authorization: `Bearer ${localStorage.getItem('gan_auth_token')}` } });
+      return ((await res.json()) as { data: { timeMs: number; moves: number }[] }).data;
+    });
+    expect(uploaded).toEqual([expect.objectContaining({ timeMs: Math.round(stored[0].timeMs), moves: 20 })]);
+
     // Two turns after the arming delay: the first is only counted, the second starts the next scramble.
     await page.clock.runFor(1300);
     await turn(page, 'R');

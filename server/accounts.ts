@@ -52,13 +52,9 @@ export function issueCredentials(ctx: ServiceContext, userId: number, remember: 
 export function requestUser(ctx: ServiceContext, req: IncomingMessage): UserRow | undefined {
   const now = ctx.now();
   const token = bearerToken(req);
-  let userId: number | undefined;
-  if (token) userId = ctx.store.userIdForCredential('token', sha256(token), now);
-  else {
-    const cookie = parseCookies(req.headers.cookie)[SESSION_COOKIE];
-    if (cookie) userId = ctx.store.userIdForCredential('cookie', sha256(cookie), now);
-  }
-  return userId === undefined ? undefined : ctx.store.findUserById(userId);
+  if (token) return ctx.store.userForCredential('token', sha256(token), now);
+  const cookie = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+  return cookie ? ctx.store.userForCredential('cookie', sha256(cookie), now) : undefined;
 }
 
 function codeHash(email: string, purpose: CodePurpose, code: string): string {

@@ -19,12 +19,16 @@ export type QueuedAiReply =
 export interface AiTestState {
   replies: Map<string, QueuedAiReply[]>;
   bodies: Map<string, unknown[]>;
+  /** Until when an account's requests are cut too: a browser resends a request whose connection was reset. */
+  resetUntil: Map<string, number>;
 }
+
+const RESET_WINDOW_MS = 400;
 
 const MAX_LOGGED_BODIES = 200;
 
 export function createAiTestState(): AiTestState {
-  return { replies: new Map(), bodies: new Map() };
+  return { replies: new Map(), bodies: new Map(), resetUntil: new Map() };
 }
 
 export function queueAiReplies(state: AiTestState, email: string, replies: QueuedAiReply[]): number {
@@ -40,7 +44,10 @@ export function takeAiReply(state: AiTestState, email: string, body: unknown): Q
   log.push(body);
   if (log.length > MAX_LOGGED_BODIES) log.shift();
   state.bodies.set(email, log);
-  return state.replies.get(email)?.shift();
+  if ((state.resetUntil.get(email) ?? 0) > Date.now()) return { kind: 'reset' };
+  const next = state.replies.get(email)?.shift();
+  if (next?.kind === 'reset') state.resetUntil.set(email, Date.now() + RESET_WINDOW_MS);
+  return next;
 }
 
 /** Checks a queued reply from a test; throws on a shape the relay cannot play. */

@@ -1,4 +1,5 @@
 // `npm start`: serves the built app and the API on 127.0.0.1 and prints the address.
+import './threadpool';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { startService } from './service';

@@ -67,7 +67,7 @@ export interface Store {
 
   addCredential(kind: CredentialKind, hash: string, userId: number, expiresAt: number, now: number): void;
   /** The user of a credential that has not expired. */
-  userIdForCredential(kind: CredentialKind, hash: string, now: number): number | undefined;
+  userForCredential(kind: CredentialKind, hash: string, now: number): UserRow | undefined;
   revokeCredential(kind: CredentialKind, hash: string): void;
   revokeAllCredentials(userId: number): void;
 
@@ -159,8 +159,10 @@ export function openSqliteStore(file: string): Store {
     }
   })();
 
-  const userCols = `id, email, name, display_name AS displayName, role, avatar_url AS avatarUrl,
-    password_hash AS passwordHash, created_at AS createdAt`;
+  const cols = (t: string) =>
+    `${t}id, ${t}email, ${t}name, ${t}display_name AS displayName, ${t}role, ${t}avatar_url AS avatarUrl,
+     ${t}password_hash AS passwordHash, ${t}created_at AS createdAt`;
+  const userCols = cols('');
   const st = {
     userByEmail: db.prepare(`SELECT ${userCols} FROM users WHERE email = ?`),
     userById: db.prepare(`SELECT ${userCols} FROM users WHERE id = ?`),
@@ -170,7 +172,10 @@ export function openSqliteStore(file: string): Store {
     ),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
     addCred: db.prepare('INSERT INTO credentials (hash, kind, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
-    credUser: db.prepare('SELECT user_id AS userId FROM credentials WHERE hash = ? AND kind = ? AND expires_at > ?'),
+    credUser: db.prepare(
+      `SELECT ${cols('u.')} FROM credentials c JOIN users u ON u.id = c.user_id
+       WHERE c.hash = ? AND c.kind = ? AND c.expires_at > ?`,
+    ),
     revokeCred: db.prepare('DELETE FROM credentials WHERE hash = ? AND kind = ?'),
     revokeAll: db.prepare('DELETE FROM credentials WHERE user_id = ?'),
     dropExpired: db.prepare('DELETE FROM credentials WHERE expires_at <= ?'),
@@ -218,10 +223,7 @@ export function openSqliteStore(file: string): Store {
       // Expired rows go now and then, so the table does not grow with every sign-in.
       if (++credentialsAdded % 500 === 0) st.dropExpired.run(now);
     },
-    userIdForCredential(kind, hash, now) {
-      const row = st.credUser.get(hash, kind, now) as { userId: number } | undefined;
-      return row?.userId;
-    },
+    userForCredential: (kind, hash, now) => st.credUser.get(hash, kind, now) as UserRow | undefined,
     revokeCredential: (kind, hash) => void st.revokeCred.run(hash, kind),
     revokeAllCredentials: (userId) => void st.revokeAll.run(userId),
     addCode: (email, purpose, hash, expiresAt, now) => addCode(email, purpose, hash, expiresAt, now),

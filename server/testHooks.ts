@@ -84,6 +84,7 @@ export function testRoutes(ctx: ServiceContext, state: TestState): Record<string
       state.probe.configure({});
       state.ai.replies.clear();
       state.ai.bodies.clear();
+      state.ai.resetUntil.clear();
       sendOk(info.res, {});
     },
     'POST /session': async (_c, info) => {

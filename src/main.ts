@@ -1,4 +1,5 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
+import { registerAccounts } from './accounts/registerAccounts';
 import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
@@ -10,6 +11,7 @@ import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
+registerAccounts();
 registerCoachPage();
 registerChatPage();
 registerDeepAnalysisPage();

@@ -6,6 +6,8 @@ import { readKey, removeKey, writeKey } from '../shell/storage';
 export const API_BASE_KEY = 'gan_api_base';
 export const AUTH_TOKEN_KEY = 'gan_auth_token';
 export const DEVICE_ID_KEY = 'gan_device_id';
+/** "1" after a sign-out: the automatic local sign-in is skipped until the overlay signs in. */
+export const SKIP_AUTO_KEY = 'gan_skip_auto';
 export const LOCAL_API_BASE = '/api/v1';
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 

@@ -85,8 +85,12 @@ export function clearChatImage(): void {
 }
 
 function fitInput(input: HTMLTextAreaElement): void {
+  const body = byId('aiChatBody');
+  const atBottom = !body || body.scrollHeight - body.scrollTop - body.clientHeight < 8;
   input.style.height = 'auto';
   input.style.height = `${Math.min(input.scrollHeight, INPUT_MAX_PX)}px`;
+  // A taller input takes room from the conversation; keep its end in view.
+  if (atBottom) scrollChatToBottom();
 }
 
 export function openAiChat(): void {

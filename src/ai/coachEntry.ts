@@ -6,7 +6,9 @@ import { showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 import { clearAiCaches, writeJsonCache } from './jsonCache';
 
-export { requestHomeComment, requestProfileComment } from './commentFeatures';
+import { requestHomeComment, requestProfileComment } from './commentFeatures';
+
+export { requestHomeComment, requestProfileComment };
 
 type CoachPageModule = typeof import('./coachPage');
 let loaded: CoachPageModule | null = null;
@@ -41,8 +43,9 @@ export function registerCoachPage(): void {
   registerStoreEvictor(clearAiCaches, 0);
   registerHooks({ wireCoach });
   if (__E2E__) {
-    const w = window as unknown as { __testOpenCoachPage: typeof openCoachPage; __testWriteJsonCache: typeof writeJsonCache };
+    const w = window as unknown as Record<string, unknown>;
     w.__testOpenCoachPage = openCoachPage;
     w.__testWriteJsonCache = writeJsonCache;
+    w.__testComments = { requestHomeComment, requestProfileComment };
   }
 }

@@ -107,7 +107,7 @@ export async function generateCoachAnalysis(opts: { force?: boolean } = {}): Pro
   setButton(btn, '生成中…', true);
   body.innerHTML =
     `<div class="coach-ai-loading">${inlineIcon('sparkle', 16)}<span>大模型正在分析你的成绩…</span>` +
-    '<span class="ai-dots" aria-hidden="true"><i></i><i></i><i></i></span></div>';
+    '<span class="coach-dots" aria-hidden="true"><i></i><i></i><i></i></span></div>';
   try {
     const text = await deps.complete(messages(COACH_ANALYSIS_SYSTEM, buildCoachAnalysisPrompt(profile)), {
       stream: true,

@@ -144,11 +144,18 @@ describe('coachComputeProfile', () => {
     expect(p.warnings.some((w) => w.includes('阶段仅'))).toBe(n < 5);
   });
 
-  it('entries that are not records give no samples but count as records', () => {
-    const p = coachComputeProfile([null, 7, 'x', [1], cfopRec({ cross: 6 }, { timeMs: 25000 })], 'cfop');
-    expect(p.stats.cross).toEqual({ avgSteps: 6, n: 1 });
+  it.each(['cfop', 'lbl'])('%s: entries that are not records give no samples but count as records', (method) => {
+    const p = coachComputeProfile([null, 7, 'x', [1], cfopRec({ cross: 6 }, { timeMs: 25000, moves: 120 })], method);
+    const first = p.dimKeys[0]!;
+    expect(p.stats[first]).toMatchObject({ n: 1 });
     expect(p.stats.count).toBe(5);
     expect(p.subSecs).toBe(25);
+  });
+
+  it('lbl: a record without a move count gives no stage samples', () => {
+    const p = coachComputeProfile([{ timeMs: 30000 }, { moves: 0 }, { moves: '120' }], 'lbl');
+    expect(p.dimKeys.map((k) => p.dims[k])).toEqual(Array(7).fill(null));
+    expect(p.overall).toBe(0);
   });
 
   it('without a method reads the stored preference, cfop when none is stored', () => {

@@ -147,7 +147,11 @@ export function subLevelText(subSecs: number | null): { subLevel: string; subBad
 /** Stage samples of one record, pushed into `samples` by row key. */
 function collectStageSamples(rec: unknown, lbl: boolean, samples: Map<string, number[]>): void {
   if (lbl) {
-    const budget = lblStepBudget(num(field(rec, 'moves')) ?? 0) as Record<string, number>;
+    // Without a move count there is nothing to split: the floors of an empty split would
+    // otherwise pass as six perfect 3-move stages.
+    const moves = num(field(rec, 'moves'));
+    if (moves === null || moves <= 0) return;
+    const budget = lblStepBudget(moves) as Record<string, number>;
     for (const row of LBL_ROWS) {
       const c = budget[row.key]!;
       if (c > 0 && c < 400) samples.get(row.key)!.push(c);

@@ -29,14 +29,27 @@ export function stageLabel(stageKey: string): string {
   return stage ? stage.label : stageKey.toUpperCase();
 }
 
+const iconTemplates = new Map<string, Element>();
+
+/** The app's fixed icon drawing as a node, parsed once and cloned for every card. */
+function iconNode(name: string): Node {
+  let tpl = iconTemplates.get(name);
+  if (!tpl) {
+    const holder = document.createElement('span');
+    holder.innerHTML = inlineIcon(name, 12);
+    tpl = holder.firstElementChild ?? holder;
+    iconTemplates.set(name, tpl);
+  }
+  return tpl.cloneNode(true);
+}
+
 function smallButton(cls: string, icon: string, title: string, label: string, action: () => void): HTMLElement {
   const btn = document.createElement('button');
   btn.type = 'button';
   btn.className = `cc-btn ${cls}`;
   btn.title = title;
   btn.setAttribute('aria-label', label);
-  // The icon markup is the app's own fixed drawing.
-  btn.innerHTML = inlineIcon(icon, 12);
+  btn.appendChild(iconNode(icon));
   bindActivate(btn, action);
   return btn;
 }
@@ -68,8 +81,7 @@ function caseCard(stageKey: string, c: LibraryCase, defined: readonly DefinedIma
     const badge = document.createElement('span');
     badge.className = 'cc-badge';
     badge.title = '已关联共享图';
-    badge.innerHTML = inlineIcon('image', 12);
-    badge.append('共享');
+    badge.append(iconNode('image'), '共享');
     box.appendChild(badge);
   }
   box.appendChild(smallButton('cc-cam', 'camera', '添加/更换自定义图', '添加图片', () => actions.openImageDialog(stageKey, c.id)));

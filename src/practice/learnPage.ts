@@ -16,7 +16,7 @@ import { StandInView, type LearnViewLike } from './demoViews';
 import { grayModeForStage, learnSettings, legendRows, viewOrder, type GrayMode } from './learnRules';
 import { invertMoveList } from './moveInverse';
 import { setTextOrHide } from './pageText';
-import { nextFrame, showPracticeView } from './practiceView';
+import { nextFrame, setLearnCubeHook, showPracticeView } from './practiceView';
 
 export const NO_ALG_TEXT = '该步骤无固定单一公式，靠观察与基本功练习。';
 export const LEARN_VIEW_FAILED = '练习 3D 初始化失败，请刷新后重试';
@@ -63,6 +63,9 @@ export function showLearnCube(shown: boolean): void {
     nextFrame(() => getMainCubeView()?.resize());
   }
 }
+
+// The level switch shows this level's own view once this module is loaded.
+setLearnCubeHook(showLearnCube);
 
 function markSteps(n: number, total: number): void {
   const items = document.querySelectorAll<HTMLElement>('#stepList .step-item');

@@ -6,9 +6,8 @@ import { byId, setShown } from '../shell/dom';
 import { browserState } from './browserState';
 import { configureCaseList, DELETE_IMAGE_CONFIRM, renderCaseList } from './caseList';
 import { openCaseImageModal, wireCaseImageDialog } from './caseImageDialog';
-import { getLearnCubeView, leaveCases, openLearn, showLearnCube, stopCaseDemo, wireLearnControls } from './learnPage';
+import { getLearnCubeView, leaveCases, openLearn, stopCaseDemo, wireLearnControls } from './learnPage';
 import { openMethods, wireLevels } from './levelsPage';
-import { setLearnCubeHook } from './practiceView';
 
 export { openMethods, stopCaseDemo };
 export { openCases, selectMethod } from './levelsPage';
@@ -26,7 +25,6 @@ let wired = false;
 export function wirePracticeBrowser(): void {
   if (wired) return;
   wired = true;
-  setLearnCubeHook(showLearnCube);
   configureCaseList({ openCase: openLearn, openImageDialog: openCaseImageModal, thumbnail: buildCaseThumbnail });
   wireLevels(leaveCases);
   wireLearnControls();

@@ -1,0 +1,271 @@
+// The local service under load on loopback, in a process of its own: sign-in and session
+// checks, record uploads and pages, an oversized body, and a kill in the middle of uploads.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { report, summarize } from './stats';
+
+const root = join(import.meta.dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'vellicor-service-bench-'));
+const PW = 'bench-pass-1';
+// Every loop below is bounded by its count and by this deadline.
+const deadline = Date.now() + 240_000;
+
+interface Service {
+  url: string;
+  child: ChildProcess;
+}
+
+async function startService(dbFile: string): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELLICOR_MODE: 'test',
+      VELLICOR_DB: dbFile,
+      VELLICOR_STATIC_DIR: dir,
+      // Sign-in from one address on purpose: the limits are not what is measured here.
+      VELLICOR_LIMIT_LOGIN_EMAIL: '1000000',
+      VELLICOR_LIMIT_LOGIN_ADDRESS: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('service did not start')), 30_000);
+    child.stdout!.on('data', (c) => {
+      out += c;
+      const m = /Open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`service exited ${code}`)));
+  });
+  return { url, child };
+}
+
+async function stopService(s: Service, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (s.child.exitCode !== null || s.child.signalCode !== null) return;
+  await new Promise<void>((ok) => {
+    s.child.once('exit', () => ok());
+    s.child.kill(signal);
+  });
+}
+
+async function call(base: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(new URL(path, base), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, json: await res.json() };
+}
+
+async function timed<T>(samples: number[], fn: () => Promise<T>): Promise<T> {
+  const t0 = performance.now();
+  const out = await fn();
+  samples.push(performance.now() - t0);
+  return out;
+}
+
+const record = (i: number) => ({
+  cubeType: '3x3',
+  scramble: "R U R' U' F2 D L2 B' R2 U2 F' D2 R' B2 L F2 U' R2",
+  timeMs: 10_000 + i,
+  moves: 40 + (i % 30),
+  stages: { cross: 7, f2l: 25, oll: 9, pll: 8 },
+  method: 'CFOP',
+  deviceId: 'dev-bench',
+});
+
+async function signInBench(base: string): Promise<void> {
+  const CLIENTS = 16;
+  const PER_CLIENT = 20;
+  const emails = Array.from({ length: CLIENTS }, (_, i) => `load${i}@example.com`);
+  await Promise.all(emails.map((email) => call(base, 'POST', '/api/v1/auth/register', { email, password: PW, name: '压测' })));
+  const { json } = await call(base, 'POST', '/api/v1/auth/login', { email: emails[0], password: PW, remember: true });
+  const token = json.data.token as string;
+  const signIns: number[] = [];
+  const checks: number[] = [];
+  let running = true;
+  let failures = 0;
+  const checker = (async () => {
+    while (running && Date.now() < deadline) {
+      const r = await timed(checks, () => call(base, 'GET', '/api/v1/auth/me', undefined, token));
+      if (r.status !== 200) failures++;
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
+  })();
+  const t0 = performance.now();
+  await Promise.all(
+    emails.map(async (email) => {
+      for (let i = 0; i < PER_CLIENT && Date.now() < deadline; i++) {
+        const r = await timed(signIns, () => call(base, 'POST', '/api/v1/auth/login', { email, password: PW, remember: false }));
+        if (r.status !== 200) failures++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  running = false;
+  await checker;
+  const s = summarize(signIns);
+  const m = summarize(checks);
+  report('service_sign_in', {
+    clients: CLIENTS,
+    sign_ins: signIns.length,
+    per_s: Math.round(signIns.length / seconds),
+    goal_per_s: 50,
+    p95_ms: s.p95_ms,
+    goal_p95_ms: 1000,
+    me_runs: m.runs,
+    me_p95_ms: m.p95_ms,
+    goal_me_p95_ms: 50,
+    failures,
+  });
+}
+
+async function uploadBench(base: string): Promise<string> {
+  const CLIENTS = 32;
+  const TOTAL = 10_000;
+  const { json } = await call(base, 'POST', '/api/test/session', { email: 'uploader@example.com' });
+  const token = json.data.token as string;
+  const samples: number[] = [];
+  let next = 0;
+  let failures = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (next < TOTAL && Date.now() < deadline) {
+        const i = next++;
+        const r = await timed(samples, () => call(base, 'POST', '/api/v1/records', record(i), token));
+        if (r.status !== 200) failures++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  const s = summarize(samples);
+  report('service_upload', { clients: CLIENTS, records: samples.length, per_s: Math.round(samples.length / seconds), goal_per_s: 1000, p95_ms: s.p95_ms, goal_p95_ms: 50, failures });
+
+  const pages: number[] = [];
+  let wrong = 0;
+  for (let i = 0; i < 200 && Date.now() < deadline; i++) {
+    const offset = (i * 977) % (TOTAL - 200);
+    const r = await timed(pages, () => call(base, 'GET', `/api/v1/records?cubeType=3x3&limit=200&offset=${offset}`, undefined, token));
+    if (r.json.data?.length !== 200) wrong++;
+  }
+  const p = summarize(pages);
+  report('service_records_page', { stored: TOTAL, page: 200, runs: p.runs, p95_ms: p.p95_ms, goal_p95_ms: 20, short_pages: wrong });
+  return token;
+}
+
+/** Declares 10 MB, sends the first bytes, and times the refusal. */
+function oversized(base: string, token: string): Promise<{ ms: number; status: number }> {
+  return new Promise((ok, fail) => {
+    const t0 = performance.now();
+    const req = request(new URL('/api/v1/records', base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024), authorization: `Bearer ${token}` },
+    });
+    req.on('response', (res) => {
+      const ms = performance.now() - t0;
+      res.resume();
+      req.destroy();
+      ok({ ms, status: res.statusCode ?? 0 });
+    });
+    req.on('error', (err) => (performance.now() - t0 > 5000 ? fail(err) : undefined));
+    req.write(Buffer.alloc(64 * 1024, 0x20));
+  });
+}
+
+async function bodyBench(base: string, token: string): Promise<void> {
+  const times: number[] = [];
+  const statuses = new Set<number>();
+  for (let i = 0; i < 10; i++) {
+    const r = await oversized(base, token);
+    times.push(r.ms);
+    statuses.add(r.status);
+  }
+  const s = summarize(times);
+  report('service_oversized_body', { body_mb: 10, runs: s.runs, max_ms: s.max_ms, goal_ms: 50, statuses: [...statuses] });
+}
+
+async function crashBench(): Promise<void> {
+  const TOTAL = 3000;
+  const file = join(dir, 'crash.db');
+  let svc = await startService(file);
+  const { json } = await call(svc.url, 'POST', '/api/test/session', { email: 'crash@example.com' });
+  const email = 'crash@example.com';
+  const answered = new Set<number>();
+  let next = 0;
+  let killed = false;
+  const token1 = json.data.token as string;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < TOTAL && !killed && Date.now() < deadline) {
+        const i = next++;
+        try {
+          const r = await call(svc.url, 'POST', '/api/v1/records', record(i), token1);
+          if (r.status === 200) answered.add(i);
+        } catch {
+          /* in flight when the service died */
+        }
+        if (answered.size >= TOTAL / 3 && !killed) {
+          killed = true;
+          svc.child.kill('SIGKILL');
+        }
+      }
+    }),
+  );
+  await stopService(svc, 'SIGKILL');
+  svc = await startService(file);
+  // The token survived the restart; sign in again all the same, as a client would after a failure.
+  const again = await call(svc.url, 'POST', '/api/test/session', { email });
+  const token2 = again.json.data.token as string;
+  const resend = [...Array(TOTAL).keys()].filter((i) => !answered.has(i) || i % 7 === 0);
+  let resendFailures = 0;
+  let k = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (k < resend.length && Date.now() < deadline) {
+        const r = await call(svc.url, 'POST', '/api/v1/records', record(resend[k++]), token2);
+        if (r.status !== 200) resendFailures++;
+      }
+    }),
+  );
+  await stopService(svc);
+  const db = new Database(file, { readonly: true });
+  const integrity = (db.pragma('integrity_check', { simple: true }) as string) ?? '';
+  const rows = db.prepare('SELECT time_ms AS t, COUNT(*) AS n FROM records GROUP BY time_ms').all() as { t: number; n: number }[];
+  db.close();
+  const twice = rows.filter((r) => r.n > 1).length;
+  report('service_crash_resend', {
+    sent: TOTAL,
+    answered_before_kill: answered.size,
+    resent: resend.length,
+    stored: rows.length,
+    stored_twice: twice,
+    missing: TOTAL - rows.length,
+    resend_failures: resendFailures,
+    integrity,
+    goal: 'each record once, integrity ok',
+  });
+}
+
+try {
+  const main = await startService(join(dir, 'load.db'));
+  try {
+    await signInBench(main.url);
+    const token = await uploadBench(main.url);
+    await bodyBench(main.url, token);
+  } finally {
+    await stopService(main);
+  }
+  await crashBench();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
