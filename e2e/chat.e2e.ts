@@ -180,6 +180,32 @@ describe('AI chat', () => {
     }
   });
 
+  it('gives its toasts for a file that is no picture or cannot be read, and × drops the photo', async () => {
+    const tab = await openChat();
+    const toast = (text: string) => tab.page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
+    try {
+      await tab.page.setInputFiles('#aiChatFile', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('R U R\' U\'') });
+      await toast('请选择图片文件');
+      await tab.page.setInputFiles('#aiChatFile', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a png at all') });
+      await toast('图片读取失败，请重试');
+      expect(await tab.page.isHidden('#aiChatImagePreview')).toBe(true);
+
+      const png = await tab.page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = c.height = 8;
+        return c.toDataURL('image/png').split(',')[1];
+      });
+      await tab.page.setInputFiles('#aiChatFile', { name: 'c.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+      await tab.page.waitForSelector('#aiChatImagePreview:not([hidden]) img');
+      await tab.page.click('#aiChatImgRemove');
+      expect(await tab.page.isHidden('#aiChatImagePreview')).toBe(true);
+      expect(await tab.page.locator('#aiChatImgThumb img').count()).toBe(0);
+      expect(await tab.page.inputValue('#aiChatFile')).toBe('');
+    } finally {
+      await tab.close();
+    }
+  });
+
   it.each(LAYOUTS)('looks right in the $name layout', async ({ name, viewport }) => {
     const tab = await openChat(viewport);
     try {

@@ -44,6 +44,9 @@ describe('layer-by-layer tutorial', () => {
     expect(zh[0]).toBe('中文：右·上·右逆·上逆');
     await page.waitForTimeout(600);
     await screenshot(page, `tutorial-${name}-step1`);
+    await page.evaluate(() => document.querySelectorAll('.aca-card')[4]!.scrollIntoView());
+    await screenshot(page, `tutorial-${name}-lesson`);
+    await page.evaluate(() => document.getElementById('academyPage')!.scrollTo(0, 0));
     // Seen from below: blue in front, and the yellow top out of sight.
     const whole = await colourShares(page, '#acaCubeCanvas', { x0: 0, y0: 0, x1: 1, y1: 1 }, STICKER_TESTS);
     expect(whole.blue).toBeGreaterThan(0.03);

@@ -100,7 +100,7 @@ function upstreamMessage(text: string, status: number): { message: string; code:
   return { message: plain || `服务商返回 HTTP ${status}`, code: 'upstream' };
 }
 
-async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number): Promise<string> {
+async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number, onBytes?: () => void): Promise<string> {
   if (!body) return '';
   const reader = body.getReader();
   const chunks: Buffer[] = [];
@@ -108,6 +108,7 @@ async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number):
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onBytes?.();
     size += value.length;
     if (size > cap) {
       await reader.cancel();
@@ -164,21 +165,22 @@ async function forward(ai: AiRelaySettings, request: RelayRequest, key: string, 
     return;
   }
 
+  const rearm = () => watch.arm(ai.idleTimeoutMs);
   try {
-    watch.arm(ai.idleTimeoutMs);
+    rearm();
     if (!reply.ok) {
-      const { message, code } = upstreamMessage(await readCapped(reply.body, MAX_ERROR_BODY), reply.status);
+      const { message, code } = upstreamMessage(await readCapped(reply.body, MAX_ERROR_BODY, rearm), reply.status);
       sendAiError(req, res, reply.status, scrub(message), scrub(code));
       return;
     }
     if (!request.stream) {
-      const text = await readCapped(reply.body, ai.maxBodyBytes * 2);
+      const text = await readCapped(reply.body, ai.maxBodyBytes * 2, rearm);
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(scrub(text));
       return;
     }
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' });
     res.flushHeaders();
-    await passLines(reply.body, res, scrub, () => watch.arm(ai.idleTimeoutMs));
+    await passLines(reply.body, res, scrub, rearm);
     res.end('data: [DONE]\n\n');
   } catch {
     // Cut off mid-reply (an idle provider, a reset, a client that left): close, never complete.
