@@ -6,14 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/support/browser';
-import { startStaticServer } from '../tools/serve.mjs';
+import { launchBrowser, newPage } from '../e2e/support/browser';
+import { startService } from '../server/service';
+import { defaultSettings } from '../server/settings';
 import { report, summarize } from './stats';
 
 const DRAWS = 12;
 const outDir = mkdtempSync(join(tmpdir(), 'vellicor-caselist-'));
+const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-caselist-db-'));
 await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startStaticServer(outDir, 0);
+// The app and its service on one origin, signed in as the browser tests are.
+const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
 const browser = await launchBrowser();
 
 /** Ten pictures of about 200 KB, each linked to a few EG-1 cases. */
@@ -59,8 +62,7 @@ try {
     ['case-list-eg1', {}, 50],
     ['case-list-eg1-defined-images', definedImages(), 100],
   ] as const) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
     await page.goto(server.url);
     await page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -75,4 +77,5 @@ try {
   await browser.close();
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(dbDir, { recursive: true, force: true });
 }

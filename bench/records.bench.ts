@@ -40,13 +40,25 @@ function generate(count: number): unknown[] {
   });
 }
 
-/** Runs `act` in the page and gives the time from its start to the first frame painted after it. */
-async function timed(page: Page, act: string): Promise<number> {
+interface Timing {
+  /** Until the first frame after the change has been painted. */
+  painted: number;
+  /** The page's own share: script, style and layout, without waiting for the frame. */
+  work: number;
+}
+
+/**
+ * Runs `act` in the page. It may return [start, workEnd] when the change starts later than the
+ * call (the search timer); otherwise both run from the call, and work ends after a forced layout.
+ */
+async function timed(page: Page, act: string): Promise<Timing> {
   return page.evaluate(async (code) => {
     const t0 = performance.now();
-    const start = await (new Function('return (async () => {' + code + '})()')() as Promise<number | undefined>);
+    const marks = await (new Function('return (async () => {' + code + '})()')() as Promise<[number, number] | undefined>);
+    void document.body.offsetHeight;
+    const [start, workEnd] = marks ?? [t0, performance.now()];
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - (start ?? t0);
+    return { painted: performance.now() - start, work: workEnd - start };
   }, act);
 }
 
@@ -57,27 +69,39 @@ const OPEN = `
 const LEAVE = `document.querySelector('.tab-item[data-tab="home"]').click();`;
 
 async function measure(page: Page, count: number) {
-  const open: number[] = [];
+  const open: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     open.push(await timed(page, OPEN));
     await timed(page, LEAVE);
   }
   await timed(page, OPEN);
-  const filter: number[] = [];
+  const filter: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     const type = i % 2 === 0 ? 'solve' : 'all';
     filter.push(await timed(page, `document.querySelector('[data-rec-type="${type}"]').click();`));
   }
-  const sort: number[] = [];
+  const sort: Timing[] = [];
   for (let i = 0; i < RUNS + (RUNS % 2); i++) sort.push(await timed(page, `document.getElementById('recFilterBtn').click();`));
   // The search renders when its 250 ms timer fires; time from that moment.
   await page.evaluate(() => {
-    const w = window as unknown as { __searchFired: number };
+    const w = window as unknown as { __searchFired: number; __searchDone: number };
     const orig = window.setTimeout;
+    // No named helpers in here: the bench runner's transpiler would wrap them in a helper the page lacks.
     window.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) =>
-      orig(ms === 250 ? () => ((w.__searchFired = performance.now()), fn()) : fn, ms, ...rest)) as typeof window.setTimeout;
+      orig(
+        ms === 250
+          ? () => {
+              w.__searchFired = performance.now();
+              fn();
+              void document.body.offsetHeight;
+              w.__searchDone = performance.now();
+            }
+          : fn,
+        ms,
+        ...rest,
+      )) as typeof window.setTimeout;
   });
-  const search: number[] = [];
+  const search: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     const text = i % 2 === 0 ? '3/1' : '';
     search.push(
@@ -85,29 +109,27 @@ async function measure(page: Page, count: number) {
         page,
         `const box = document.getElementById('recSearch');
          box.value = ${JSON.stringify(text)};
-         window.__searchFired = 0;
+         window.__searchDone = 0;
          box.dispatchEvent(new Event('input', { bubbles: true }));
-         while (!window.__searchFired) await new Promise((r) => setTimeout(r, 5));
-         return window.__searchFired;`,
+         while (!window.__searchDone) await new Promise((r) => setTimeout(r, 5));
+         return [window.__searchFired, window.__searchDone];`,
       ),
     );
   }
   await page.evaluate(() => (window.confirm = () => true));
-  const del: number[] = [];
+  const del: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => (document.querySelector('#recList .rec-more') as HTMLElement).click());
     del.push(await timed(page, `document.querySelector('.rec-menu [data-menu-action="delete"]').click();`));
   }
   const left = await page.evaluate(() => (window as unknown as { __session: { results: unknown[] } }).__session.results.length);
   if (left !== count - RUNS) throw new Error(`deletes left ${left} of ${count} records`);
-  const median = (xs: number[]) => summarize(xs).median_ms;
-  return {
-    open_median_ms: median(open),
-    filter_median_ms: median(filter),
-    sort_median_ms: median(sort),
-    search_median_ms: median(search),
-    delete_median_ms: median(del),
-  };
+  const figures: Record<string, number> = {};
+  for (const [name, xs] of Object.entries({ open, filter, sort, search, delete: del })) {
+    figures[`${name}_median_ms`] = summarize(xs.map((x) => x.painted)).median_ms;
+    figures[`${name}_work_median_ms`] = summarize(xs.map((x) => x.work)).median_ms;
+  }
+  return figures;
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'vellicor-records-'));

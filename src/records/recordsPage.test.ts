@@ -70,6 +70,18 @@ describe('records page', () => {
     expect(document.querySelector('.rec-ai-status')!.textContent).toBe('CFOP · 数据偏低');
   });
 
+  it.each([
+    [0, null, null],
+    [4, 'lbl', '层先法 · 数据低'],
+    [15, null, 'CFOP · 数据中'],
+    [50, 'roux', 'CFOP · 数据极高'],
+  ])('with %i records and method %s the AI status reads %s', (n, method, status) => {
+    if (method) localStorage.setItem('ganCubeMethodPref', method);
+    start(Array.from({ length: n }, (_, i) => rec(20 + i)));
+    expect(document.querySelector('.rec-ai-status')?.textContent ?? null).toBe(status);
+    localStorage.clear();
+  });
+
   it('filters by type, toggles the sort and says so', () => {
     start([rec(20), rec(15, { stage: 'oll' }), rec(12, { stage: 'oll' }), rec(30)]);
     click(document.querySelector('[data-rec-type="oll"]'));

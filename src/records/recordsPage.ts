@@ -1,7 +1,7 @@
 // The records page: type bar, statistics cards, AI block, search, sort and the rows of the
 // session's results. It reads the results list afresh on every render and changes it only
 // through the session's writer path.
-import { coachComputeProfile } from '../ai/skillProfile';
+import { reliabilityFor } from '../ai/skillProfile';
 import { getSession } from '../shell/appState';
 import { byId, escapeHtml, inlineIcon, showToast } from '../shell/dom';
 import { formatTime } from '../session/format';
@@ -41,7 +41,7 @@ export interface RecordsSession {
 
 export const SEARCH_DELAY_MS = 250;
 /** Rows drawn at once; the rest follow as the list scrolls near its end. */
-export const ROW_BATCH = 50;
+export const ROW_BATCH = 24;
 
 let recordsSortMode: RecordsSortMode = 'new';
 let recordsSearchText = '';
@@ -109,10 +109,14 @@ const AI_CARDS = [
 ] as const;
 type DashboardKind = (typeof AI_CARDS)[number]['kind'];
 
+/**
+ * The method and reliability of the skill profile over all results with its default method:
+ * the stored preference and the grade of the record count, read directly since the rest of
+ * the profile is not shown here.
+ */
 function aiStatus(list: readonly unknown[]): string {
   if (list.length === 0) return '就绪';
-  const p = coachComputeProfile(list);
-  return `${p.method === 'lbl' ? '层先法' : 'CFOP'} · 数据${p.reliability}`;
+  return `${loadMethodPref() === 'lbl' ? '层先法' : 'CFOP'} · 数据${reliabilityFor(list.length)}`;
 }
 
 function aiBlockHtml(list: readonly unknown[]): string {
