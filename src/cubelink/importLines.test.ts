@@ -21,13 +21,13 @@ const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|imp
 function importsOf(file: string, text: string): string[] {
   const out: string[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (!spec) continue;
-    if (!spec.startsWith('.')) {
-      out.push(spec);
+    const specifier = m[1] ?? m[2] ?? m[3];
+    if (!specifier) continue;
+    if (!specifier.startsWith('.')) {
+      out.push(specifier);
       continue;
     }
-    const base = resolve(dirname(file), spec);
+    const base = resolve(dirname(file), specifier);
     const candidates = [base, base + '.ts', join(base, 'index.ts')];
     out.push(candidates.find((c) => c.endsWith('.ts') && safeIsFile(c)) ?? base);
   }

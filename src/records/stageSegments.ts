@@ -74,11 +74,15 @@ export function computeStageMetrics(moves: readonly TimedMove[]): StageMetrics {
   const timeMs = Math.max(0, moveTime(moves[n - 1]) - moveTime(moves[0]));
   let pauses = 0;
   let wasted = 0;
+  let a = moves[0]!;
+  let ta = moveTime(a);
   for (let i = 1; i < n; i++) {
-    const a = moves[i - 1]!;
     const b = moves[i]!;
-    if (moveTime(b) - moveTime(a) > PAUSE_GAP_MS) pauses++;
+    const tb = moveTime(b);
+    if (tb - ta > PAUSE_GAP_MS) pauses++;
     if (a.face === b.face && !a.double && !b.double && !!a.prime !== !!b.prime) wasted++;
+    a = b;
+    ta = tb;
   }
   return { steps: n, timeMs, tps: timeMs > 0 ? roundHalfUp((n / timeMs) * 1000, 1) : 0, pauses, wasted };
 }
@@ -143,10 +147,19 @@ export function segmentCfopStages(record: SegmentableRecord): Segmentation {
   return { stages, total: totalOf(record, n) };
 }
 
+// The history tabs split every stored solve; the split depends on the move count alone.
+const lblBudgets = new Map<number, Readonly<Record<LblStageKey, number>>>();
+
+function lblBudget(n: number): Readonly<Record<LblStageKey, number>> {
+  let b = lblBudgets.get(n);
+  if (!b) lblBudgets.set(n, (b = Object.freeze(lblStepBudget(n))));
+  return b;
+}
+
 export function segmentLblStages(record: SegmentableRecord): Segmentation {
   const moves = recordSolveMoves(record);
   const n = moves.length;
-  const counts = lblStepBudget(n);
+  const counts = lblBudget(n);
   let sum = 0;
   let from = 0;
   const stages = lblStages.map((def) => {

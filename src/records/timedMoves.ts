@@ -57,7 +57,8 @@ export function splitMoveText(text: string | null | undefined): string[] | '' {
 
 /** `t` of a stored or parsed move; anything that is not a finite number counts as 0. */
 export function moveTime(m: { t?: unknown } | null | undefined): number {
-  const t = Number(m?.t);
+  const raw = m?.t;
+  const t = typeof raw === 'number' ? raw : Number(raw);
   return Number.isFinite(t) ? t : 0;
 }
 

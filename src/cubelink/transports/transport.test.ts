@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBleClient, FakeBleRadio } from '../../../e2e/support/sim';
+import { makeSimCube, TEST_KEY_TABLE } from '../linkDom.test-support';
+import { connectCube } from '../protocol/connection';
 import type { BleClient } from './bleClient';
 import {
   BleDeviceShim,
@@ -21,6 +23,7 @@ import {
 import { transport } from './transportState';
 
 type Nav = { bluetooth?: any };
+const MAC_ID = 'C1:D2:E3:F4:05:16';
 
 function host(over: Partial<RouteHost> & { nav?: Nav } = {}) {
   const nav: Nav = over.nav ?? {};
@@ -239,5 +242,43 @@ describe('the device and characteristic shims', () => {
     await c.stopNotifications();
     await c.stopNotifications();
     expect(stops).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('connectCube over the replacement entry', () => {
+  it.each([
+    { name: 'an id that is the MAC gives the MAC at once', id: MAC_ID, prompted: false },
+    { name: 'another id waits for advertisements, then asks for the MAC', id: 'sim-device-7', prompted: true },
+  ])('$name', async ({ id, prompted }) => {
+    const radio = new FakeBleRadio();
+    const cube = makeSimCube(3, MAC_ID);
+    radio.addCube(cube, { id });
+    const { h, nav } = host();
+    h.loadPhoneClient = async () => new FakeBleClient(radio);
+    await ensureBluetoothPolyfill(h);
+    setDevicePicker(async () => ({ device: { deviceId: id, name: cube.name } }));
+    const asked: boolean[] = [];
+    const conn = await connectCube(
+      async (device, allowManual) => {
+        asked.push(allowManual);
+        return allowManual ? MAC_ID : device.mac;
+      },
+      { bluetooth: nav.bluetooth, keyTable: TEST_KEY_TABLE, advertisementTimeoutMs: 30 },
+    );
+    expect(asked).toEqual(prompted ? [false, true] : [false]);
+    expect(conn.deviceMAC).toBe(MAC_ID);
+    const moves: string[] = [];
+    conn.events$.subscribe((e) => {
+      if (e.type === 'MOVE') moves.push(e.move);
+      if (e.type === 'FACELETS') moves.push('facelets');
+    });
+    // The command goes out through the shims and the cube answers with its state first.
+    await conn.sendCubeCommand({ type: 'REQUEST_FACELETS' });
+    await vi.waitFor(() => expect(moves).toEqual(['facelets']));
+    cube.turn('R');
+    cube.turn("U'");
+    await vi.waitFor(() => expect(moves).toEqual(['facelets', 'R', "U'"]));
+    await conn.disconnect();
+    expect(radio.connected.has(id)).toBe(false);
   });
 });
