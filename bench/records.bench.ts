@@ -43,7 +43,7 @@ function generate(count: number): unknown[] {
 interface Timing {
   /** Until the first frame after the change has been painted. */
   painted: number;
-  /** The page's own part: script, style and layout, without waiting for the frame. */
+  /** The page's own share: script, style and layout, without waiting for the frame. */
   work: number;
 }
 

@@ -2,19 +2,22 @@
 // the inputs and replayed, both dashboards with their four tabs, the manual replay and its
 // messages, and the AI report with the relay answering, failing and hanging.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, screenshot, watchErrors } from './support/browser';
+import { serviceCall, signInContext } from './support/service';
 import { storedHistory, storedRecord } from './support/solveRecords';
 import { timedSolve } from './support/timedSolve';
+
+let seq = 0;
 
 const LAYOUTS = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
   { name: 'phone', viewport: { width: 400, height: 860 } },
 ] as const;
 
-type Reply = { status: number; body: string } | 'hang';
+type Reply = { kind: 'whole'; content: string } | { kind: 'error'; status: number } | { kind: 'hang' };
 
-const chat = (content: string): Reply => ({ status: 200, body: JSON.stringify({ choices: [{ message: { content } }] }) });
+const chat = (content: string): Reply => ({ kind: 'whole', content });
 const REPORT = {
   overall: '本次 **18.50s**，<b>瓶颈</b>在 **F2L**。',
   stages: [{ label: 'Cross', comment: '十字很稳。' }],
@@ -26,28 +29,27 @@ const REPORT = {
   roadmap: [{ title: '预判', desc: '慢拧观察。' }],
 };
 
+/** The service's relay in test mode, for this context's account: queued replies, then "no key" failures. */
 interface Relay {
-  requests: unknown[];
-  queue: Reply[];
+  queue(...replies: Reply[]): Promise<unknown>;
+  requests(): Promise<unknown[]>;
 }
 
-/** Answers the AI relay from a queue of replies; an empty queue answers 503. */
-async function fakeRelay(context: BrowserContext): Promise<Relay> {
-  const relay: Relay = { requests: [], queue: [] };
-  await context.route('**/api/ai', async (route: Route) => {
-    relay.requests.push(route.request().postDataJSON());
-    const next = relay.queue.shift() ?? { status: 503, body: '{"error":{"message":"busy"}}' };
-    if (next === 'hang') return; // never answered
-    await route.fulfill({ status: next.status, contentType: 'application/json', body: next.body });
-  });
-  return relay;
+async function signedInRelay(context: BrowserContext): Promise<Relay> {
+  const base = inject('baseUrl');
+  const { user } = await signInContext(context, base, `deep-${process.pid}-${Date.now()}-${++seq}@example.com`);
+  return {
+    queue: (...replies) => serviceCall(base, 'POST', '/ai/replies', { email: user.email, replies }),
+    requests: () => serviceCall<unknown[]>(base, 'GET', `/ai/bodies?email=${encodeURIComponent(user.email)}`),
+  };
 }
 
 /** The app on Playwright's clock with these records stored. */
 async function openApp(browser: Browser, viewport: { width: number; height: number }, results: unknown[]) {
-  const { context, page } = await newPage(browser, viewport);
+  const context = await browser.newContext({ viewport });
+  const relay = await signedInRelay(context);
+  const page = await context.newPage();
   const errors = watchErrors(page);
-  const relay = await fakeRelay(context);
   await page.clock.install({ time: new Date('2026-03-14T09:00:00Z') });
   await context.addInitScript((stored) => {
     if (!sessionStorage.getItem('seededResults')) {
@@ -99,7 +101,7 @@ describe('deep analysis', () => {
     const { context, page, errors, relay } = await openApp(browser, viewport, storedHistory(11));
     await timedSolve(page, 230);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]')[0]);
-    relay.queue.push(chat(`好的：\n${JSON.stringify(REPORT)}\n祝练习顺利。`));
+    await relay.queue(chat(`好的：\n${JSON.stringify(REPORT)}\n祝练习顺利。`));
     await openFromRecords(page, 0);
     await until(page, reportDone, 'the report');
 
@@ -118,7 +120,13 @@ describe('deep analysis', () => {
     expect(await page.locator('#tab1 .da-figure-caption').allInnerTexts()).toEqual(['总用时', '总步数', '总 TPS', '历史排名']);
 
     // The report: markup of the model shown as text, its bold marks as bold.
-    expect(relay.requests).toHaveLength(1);
+    const sent = (await relay.requests()) as { stream: boolean; temperature: number; messages: { role: string; content: string }[] }[];
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ stream: false, temperature: 0.5 });
+    expect(sent[0]!.messages.map((m) => m.role)).toEqual(['system', 'user']);
+    // an analysed record carries no inspection time
+    expect(sent[0]!.messages[1]!.content).toContain('- 观察(inspection)耗时 0.00s');
+    expect(sent[0]!.messages[1]!.content).toMatch(/\n1\. Cross：步数 \d+，用时 \d+\.\d\ds，TPS \d+\.\d/);
     expect(await page.locator('#daOverallBody b').allInnerTexts()).toEqual(['18.50s', 'F2L']);
     expect(await text(page, '#daOverallBody')).toContain('<b>瓶颈</b>');
     expect(await text(page, '#daSuggestBody')).toContain('<script>alert(1)</script>先看下一组。');
@@ -151,15 +159,15 @@ describe('deep analysis', () => {
 
     // Regenerate asks the model again; reopening the solve reads the cached report.
     await tabs.nth(0).click();
-    relay.queue.push(chat(JSON.stringify({ ...REPORT, suggestions: [{ title: '重新生成的建议', loss: 2, desc: '好' }] })));
+    await relay.queue(chat(JSON.stringify({ ...REPORT, suggestions: [{ title: '重新生成的建议', loss: 2, desc: '好' }] })));
     await page.click('#cfopRegenBtn');
     await until(page, () => !!document.getElementById('daSuggestBody')?.textContent?.includes('重新生成的建议'), 'the regenerated report');
-    expect(relay.requests).toHaveLength(2);
+    expect(await relay.requests()).toHaveLength(2);
     await page.click('#daBack');
     expect(await shown(page, '#recordsPage')).toBe(true);
     await openFromRecords(page, 0);
     await until(page, reportDone, 'the cached report');
-    expect(relay.requests).toHaveLength(2);
+    expect(await relay.requests()).toHaveLength(2);
     expect(await text(page, '#daSuggestBody')).toContain('重新生成的建议');
     expect(pageErrors(errors)).toEqual([]);
     await context.close();
@@ -167,9 +175,10 @@ describe('deep analysis', () => {
 
   it.each(LAYOUTS)('a 100-move solve on the layer-by-layer dashboard, the relay failing ($name)', async ({ name, viewport }) => {
     const { context, page, errors, relay } = await openApp(browser, viewport, [storedRecord(100), ...storedHistory(4, 100, 120)]);
+    await relay.queue({ kind: 'error', status: 503 });
     await openFromRecords(page, 0);
     await until(page, reportDone, 'the report');
-    expect(relay.requests).toHaveLength(1);
+    expect(await relay.requests()).toHaveLength(1);
     expect(await text(page, '.da-head h2')).toBe('层先法 学情分析');
     expect(await text(page, '#deepAnalysisPage h1')).toBe('CFOP 学情分析');
     expect(await page.locator('.da-stage-row .da-stage-name').allInnerTexts()).toEqual(['底层十字', '底层角块', '中层棱块', '顶层十字', '顶层翻色', '顶层角块归位', '顶层棱块归位']);
@@ -230,7 +239,7 @@ describe('deep analysis', () => {
 
   it('a hanging relay ends in the local suggestions with the dots gone', async () => {
     const { context, page, relay } = await openApp(browser, LAYOUTS[0].viewport, [storedRecord(60, { stepMs: 500 })]);
-    relay.queue.push('hang');
+    await relay.queue({ kind: 'hang' });
     await openFromRecords(page, 0);
     await until(page, () => !!document.getElementById('cfopLoadingDots'), 'the dashboard');
     expect(await shown(page, '#cfopLoadingDots')).toBe(true);

@@ -30,7 +30,6 @@ export const stageKindChips: Readonly<Record<Exclude<RecordKind, 'solve'>, Chip>
   oll: { text: 'OLL', color: '#fb923c' },
   pll: { text: 'PLL', color: '#a78bfa' },
 });
-export const SOLVE_KIND_CHIP: Chip = Object.freeze({ text: '还原', color: '#9a9aac' });
 
 export function isRecord(v: unknown): v is RecordLike {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
