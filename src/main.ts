@@ -4,6 +4,7 @@ import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerFormulaPractice } from './practice/formulaPracticeEntry';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
 import { SolveSession } from './session/solveSession';
@@ -17,6 +18,7 @@ registerChatPage();
 registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();
+registerFormulaPractice();
 registerTimerPage();
 registerRecordsPage();
 startApp({
