@@ -6,7 +6,9 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
-import { startStaticServer } from '../tools/serve.mjs';
+import { signInContext } from '../e2e/support/service';
+import { startService } from '../server/service';
+import { defaultSettings } from '../server/settings';
 import { report, summarize } from './stats';
 
 const RUNS = 40;
@@ -35,11 +37,14 @@ function records(n: number) {
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'vellicor-coach-'));
+const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-coach-db-'));
 await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startStaticServer(outDir, 0);
+// The app and its service on one origin, signed in as the browser tests are.
+const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 2 });
+  await signInContext(context, server.url);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), records(50));
@@ -66,7 +71,7 @@ try {
     return out;
   }, RUNS);
   // The machine is shared: the fastest run and the load beside the median.
-  report('coach_open_50_records', { ...summarize(open), min_ms: Math.min(...open), load_average: loadavg()[0], goal_ms: 16 });
+  report('coach_open_50_records', { ...summarize(open), min_ms: Math.round(Math.min(...open) * 1000) / 1000, load_average: loadavg()[0], goal_ms: 16 });
 
   await page.click('#coachSubtabs [data-pane="profile"]');
   const tab = await page.evaluate(async (runs) => {
@@ -81,7 +86,7 @@ try {
     }
     return out;
   }, RUNS);
-  report('coach_dimension_tab', { ...summarize(tab), min_ms: Math.min(...tab), load_average: loadavg()[0], goal_ms: 4 });
+  report('coach_dimension_tab', { ...summarize(tab), min_ms: Math.round(Math.min(...tab) * 1000) / 1000, load_average: loadavg()[0], goal_ms: 4 });
 
   // Ten resizes in one frame: redraws counted on the radar's canvas.
   const redraws = await page.evaluate(async () => {
@@ -126,4 +131,5 @@ try {
   await browser.close();
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(dbDir, { recursive: true, force: true });
 }

@@ -112,8 +112,6 @@ export function renderCoachProfile(profile: SkillProfile, results: readonly Solv
   setText('coachAiGenerate', '生成 AI 分析');
   void generateCoachAnalysis();
 
-  drawCoachRadar(profile);
-
   setText('coachWorst', labelWithScore(profile, profile.weakestKey));
   setText('coachBest', labelWithScore(profile, profile.strongestKey));
 
@@ -125,6 +123,8 @@ export function renderCoachProfile(profile: SkillProfile, results: readonly Solv
       .join('');
   }
   renderCoachDimCard(keys[0]!, profile);
+  // Last, so that measuring the canvas lays the page out once, with everything drawn.
+  drawCoachRadar(profile);
 }
 
 function renderSafely(profile: SkillProfile, results: readonly SolveRecord[]): void {
