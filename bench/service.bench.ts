@@ -2,7 +2,7 @@
 // checks, record uploads and pages, an oversized body, and a kill in the middle of uploads.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -58,12 +58,34 @@ async function stopService(s: Service, signal: NodeJS.Signals = 'SIGTERM'): Prom
   });
 }
 
-async function call(base: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }> {
+// node:http with kept-alive sockets: fetch costs the client more than the service, which
+// would measure the client.
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+
+function call(base: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (text !== undefined) {
+    headers['content-type'] = 'application/json';
+    headers['content-length'] = String(Buffer.byteLength(text));
+  }
   if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(new URL(path, base), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, json: await res.json() };
+  return new Promise((ok, fail) => {
+    const req = request(new URL(path, base), { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          ok({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+        } catch (err) {
+          fail(err);
+        }
+      });
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(text);
+  });
 }
 
 async function timed<T>(samples: number[], fn: () => Promise<T>): Promise<T> {

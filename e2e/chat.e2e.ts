@@ -47,14 +47,22 @@ async function showChat(page: Page): Promise<void> {
   await page.waitForSelector('#aiChatPage:not([hidden])');
 }
 
-const queue = (email: string, ...replies: unknown[]) => serviceCall(inject('baseUrl'), 'POST', '/ai/replies', { email, replies });
-const bodies = (email: string) => serviceCall<{ temperature: number; messages: { role: string; content: unknown }[] }[]>(inject('baseUrl'), 'GET', `/ai/bodies?email=${encodeURIComponent(email)}`);
+/** Replies for the chat's requests only: its system text ends with the answer-style part. */
+const queue = (email: string, ...replies: object[]) =>
+  serviceCall(inject('baseUrl'), 'POST', '/ai/replies', { email, replies: replies.map((r) => ({ match: '【回答风格】', ...r })) });
+const bodies = async (email: string) =>
+  (await serviceCall<{ temperature: number; messages: { role: string; content: unknown }[] }[]>(inject('baseUrl'), 'GET', `/ai/bodies?email=${encodeURIComponent(email)}`)).filter((b) =>
+    String(b.messages[0]?.content).includes('【回答风格】'),
+  );
 
 async function ask(page: Page, text: string): Promise<void> {
   await page.fill('#aiChatInput', text);
   await page.press('#aiChatInput', 'Enter');
   await page.waitForFunction(() => !(document.getElementById('aiChatSend') as HTMLButtonElement).disabled && !document.querySelector('#aiChatBody .ai-dots'));
 }
+
+/** Errors other than the browser's own line for each failed status it was sent (other pages may ask the relay too). */
+const pageErrors = (tab: ChatTab) => tab.errors.filter((e) => !e.includes('Failed to load resource'));
 
 const lastBot = (page: Page) => page.locator('#aiChatBody .ai-msg.bot .ai-bubble').last();
 const storedHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('gan_ai_chat_history') ?? '[]') as { role: string; content: string }[]);
@@ -83,7 +91,7 @@ describe('AI chat', () => {
       const [sent] = await bodies(tab.email);
       expect(sent.temperature).toBe(0.5);
       expect(sent.messages.map((m) => m.role)).toEqual(['system', 'user']);
-      expect(tab.errors).toEqual([]);
+      expect(pageErrors(tab)).toEqual([]);
     } finally {
       await tab.close();
     }
@@ -109,8 +117,10 @@ describe('AI chat', () => {
     const tab = await openChat();
     try {
       await queue(tab.email, { kind: 'reset' });
+      const before = tab.errors.length;
       await ask(tab.page, 'cross 怎么练');
-      expect(tab.errors.join('\n')).not.toMatch(/status of \d{3}/);
+      // Answered locally because the connection broke, not because of a status.
+      expect(tab.errors.slice(before).join('\n')).not.toMatch(/status of \d{3}/);
       expect(await lastBot(tab.page).locator('strong').first().innerText()).toBe('十字（Cross）提速要点');
       expect(await lastBot(tab.page).locator('.ai-notice').innerText()).toContain('当前未接入大模型');
       await tab.page.reload();
@@ -237,8 +247,7 @@ describe('AI chat', () => {
       await tab.page.fill('#aiChatInput', '那 F2L 呢？\n我经常找不到块');
       await tab.page.dispatchEvent('#aiChatInput', 'input');
       await screenshot(tab.page, `chat-${name}`);
-      // The browser logs every failed status it is sent; those were asked for.
-      expect(tab.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+      expect(pageErrors(tab)).toEqual([]);
     } finally {
       await tab.close();
     }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cookieOf, startSmtpSink, startTestService, type TestService } from './service.test-support';
+import { defaultSettings } from './settings';
 
 const PW = 'secret123';
 let svc: TestService;
@@ -187,6 +188,21 @@ describe('codes: sign-in by code and password reset', () => {
     await svc.call('POST', '/api/v1/auth/forgot-password', { email });
     const r = await svc.call('POST', '/api/v1/auth/reset-password', { email, ...body });
     expect(r.body.code).toBe(code);
+  });
+});
+
+describe('limits per address', () => {
+  it('code requests from one address stop with 429 past the limit, whatever the e-mail', async () => {
+    const tight = await startTestService({ limits: { ...defaultSettings().limits, codesPerAddress: { max: 3, windowMs: 3600_000 } } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await tight.call('POST', '/api/v1/auth/send-code', { email: `x${i}@example.com` })).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      await tight.call('POST', '/api/test/clock', { advanceMs: 3601_000 });
+      expect((await tight.call('POST', '/api/v1/auth/send-code', { email: 'y@example.com' })).status).toBe(200);
+    } finally {
+      await tight.stop();
+    }
   });
 });
 

@@ -243,4 +243,15 @@ describe('test mode replies', () => {
     expect(bodies.body.data.map((b: { temperature: number }) => b.temperature)).toEqual([0.5, 0.3, 0.3]);
     expect(seen).toHaveLength(1);
   });
+
+  it('gives a reply with a match only to a request whose system text holds it', async () => {
+    const other = 'match@example.com';
+    const session = await svc.call('POST', '/api/test/session', { email: other });
+    const auth = { authorization: `Bearer ${session.body.data.token}` };
+    await svc.call('POST', '/api/test/ai/replies', { email: other, replies: [{ kind: 'error', status: 418, match: '【回答风格】' }] });
+    const plain = await svc.call('POST', '/api/ai', chatBody({ provider: 'deepseek', model: 'deepseek-chat' }), auth);
+    expect(plain.status).toBe(501);
+    const chat = chatBody({ messages: [{ role: 'system', content: '人设……\n\n【回答风格】自然' }, { role: 'user', content: '你好' }] });
+    expect((await svc.call('POST', '/api/ai', chat, auth)).status).toBe(418);
+  });
 });

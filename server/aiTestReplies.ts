@@ -3,7 +3,8 @@
 // so that characters and "data:" lines arrive split, as they do over a real network.
 import type { ServerResponse } from 'node:http';
 
-export type QueuedAiReply =
+/** A reply with `match` goes only to a request whose system text holds that text, so other features asking at the same time pass it by. */
+export type QueuedAiReply = { match?: string } & (
   /** A whole chat-completion reply. */
   | { kind: 'whole'; content: string }
   /** "data:" lines of these pieces (junk lines between them when asked), then [DONE], written `chunkBytes` bytes at a time. */
@@ -13,7 +14,8 @@ export type QueuedAiReply =
   /** Headers never come; the connection stays open until the client leaves. */
   | { kind: 'hang' }
   /** The connection is cut without a reply. */
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+);
 
 /** Kept per account (by e-mail), so test files running at once never take each other's replies. */
 export interface AiTestState {
@@ -26,6 +28,11 @@ export interface AiTestState {
 const RESET_WINDOW_MS = 400;
 
 const MAX_LOGGED_BODIES = 200;
+
+function systemText(body: unknown): string {
+  const first = (body as { messages?: { role?: unknown; content?: unknown }[] } | null)?.messages?.[0];
+  return first?.role === 'system' && typeof first.content === 'string' ? first.content : '';
+}
 
 export function createAiTestState(): AiTestState {
   return { replies: new Map(), bodies: new Map(), resetUntil: new Map() };
@@ -45,13 +52,23 @@ export function takeAiReply(state: AiTestState, email: string, body: unknown): Q
   if (log.length > MAX_LOGGED_BODIES) log.shift();
   state.bodies.set(email, log);
   if ((state.resetUntil.get(email) ?? 0) > Date.now()) return { kind: 'reset' };
-  const next = state.replies.get(email)?.shift();
-  if (next?.kind === 'reset') state.resetUntil.set(email, Date.now() + RESET_WINDOW_MS);
+  const queue = state.replies.get(email) ?? [];
+  const system = systemText(body);
+  const at = queue.findIndex((r) => !r.match || system.includes(r.match));
+  if (at === -1) return undefined;
+  const [next] = queue.splice(at, 1);
+  if (next.kind === 'reset') state.resetUntil.set(email, Date.now() + RESET_WINDOW_MS);
   return next;
 }
 
 /** Checks a queued reply from a test; throws on a shape the relay cannot play. */
 export function parseQueuedReply(v: unknown): QueuedAiReply {
+  const reply = parseReplyKind(v);
+  const match = (v as { match?: unknown }).match;
+  return typeof match === 'string' && match ? { ...reply, match } : reply;
+}
+
+function parseReplyKind(v: unknown): QueuedAiReply {
   const r = v as Record<string, unknown> | null;
   const kind = r?.kind;
   if (kind === 'whole' && typeof r!.content === 'string') return { kind, content: r!.content };

@@ -3,7 +3,7 @@ import type { Handler } from './context';
 import { requestUser } from './accounts';
 import { ERR, HttpError, readJsonBody, sendOk } from './http';
 import { sha256 } from './secrets';
-import type { RecordInput, RecordRow } from './store';
+import type { RecordInput, RecordRow, Store } from './store';
 
 export const MAX_PAGE = 200;
 const MAX_TIME_MS = 24 * 60 * 60 * 1000;
@@ -78,7 +78,36 @@ export interface UploadProbe {
   end(): void;
 }
 
+/**
+ * Group commit: the uploads that arrive while one event-loop turn runs are written in
+ * one transaction, and each is answered only after that commit.
+ */
+function recordBatcher(store: Store) {
+  let queue: { rec: RecordInput; done: (stored: boolean) => void; fail: (err: unknown) => void }[] = [];
+  const flush = () => {
+    const batch = queue;
+    queue = [];
+    try {
+      const stored = store.addRecords(batch.map((b) => b.rec));
+      batch.forEach((b, i) => b.done(stored[i]));
+    } catch (err) {
+      for (const b of batch) b.fail(err);
+    }
+  };
+  return (rec: RecordInput) =>
+    new Promise<boolean>((done, fail) => {
+      if (!queue.length) setImmediate(flush);
+      queue.push({ rec, done, fail });
+    });
+}
+
 export function recordRoutes(probe?: UploadProbe): Record<string, Handler> {
+  const batchers = new WeakMap<Store, ReturnType<typeof recordBatcher>>();
+  const save = (store: Store, rec: RecordInput) => {
+    let add = batchers.get(store);
+    if (!add) batchers.set(store, (add = recordBatcher(store)));
+    return add(rec);
+  };
   const upload: Handler = async (ctx, info) => {
     const user = requestUser(ctx, info.req);
     if (!user) throw ERR.unauthorized();
@@ -89,7 +118,7 @@ export function recordRoutes(probe?: UploadProbe): Record<string, Handler> {
     try {
       if (refused) throw new HttpError(503, 1503, '服务暂时不可用');
       const payloadHash = sha256(JSON.stringify([p.cubeType, p.scramble, p.timeMs, p.moves, p.stages, p.method]));
-      const stored = ctx.store.addRecord({ ...p, userId: user.id, payloadHash, createdAt: ctx.now() });
+      const stored = await save(ctx.store, { ...p, userId: user.id, payloadHash, createdAt: ctx.now() });
       sendOk(info.res, { stored });
     } finally {
       probe?.end();

@@ -77,8 +77,8 @@ export interface Store {
   markCodeUsed(id: number): void;
   addCodeTry(id: number): void;
 
-  /** Stores a record once per (account, device, payload); true when it was new. */
-  addRecord(rec: RecordInput): boolean;
+  /** Stores records once per (account, device, payload) in one transaction; true for each that was new. */
+  addRecords(recs: readonly RecordInput[]): boolean[];
   listRecords(userId: number, cubeType: string, limit: number, offset: number): RecordRow[];
   countRecords(userId?: number): number;
 
@@ -208,6 +208,7 @@ export function openSqliteStore(file: string): Store {
     st.retireCodes.run(email, purpose);
     st.addCode.run(email, purpose, hash, expiresAt, now);
   });
+  const addRecords = db.transaction((recs: readonly RecordInput[]) => recs.map((rec) => st.addRecord.run(rec).changes === 1));
   let credentialsAdded = 0;
 
   return {
@@ -233,7 +234,7 @@ export function openSqliteStore(file: string): Store {
     },
     markCodeUsed: (id) => void st.useCode.run(id),
     addCodeTry: (id) => void st.tryCode.run(id),
-    addRecord: (rec) => st.addRecord.run(rec).changes === 1,
+    addRecords: (recs) => addRecords(recs),
     listRecords: (userId, cubeType, limit, offset) => st.listRecords.all(userId, cubeType, limit, offset) as RecordRow[],
     countRecords: (userId) => ((userId === undefined ? st.countAll.get() : st.countUser.get(userId)) as { n: number }).n,
     clear: () => clearAll(),

@@ -5,6 +5,11 @@ import { syncResultsWithServer, uploadLatestResult } from './recordSync';
 import { ensureSignedIn, wireSignOut } from './startupAuth';
 
 export function registerAccounts(): void {
-  registerHooks({ ensureSignedIn: () => ensureSignedIn(), syncResultsWithServer, wireSignOut });
+  // The session check starts now, so its reply is on its way while the pages wire
+  // themselves; the start-up chain still waits for it before the home tab.
+  let check: Promise<unknown> | null = null;
+  const signedIn = () => (check ??= ensureSignedIn());
+  void signedIn();
+  registerHooks({ ensureSignedIn: signedIn, syncResultsWithServer, wireSignOut });
   registerTimerPageLinks({ uploadLatestResult });
 }

@@ -6,9 +6,25 @@ import { showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 import { clearAiCaches, writeJsonCache } from './jsonCache';
 
-import { requestHomeComment, requestProfileComment } from './commentFeatures';
+import type { HomeCommentSummary } from './commentPrompts';
+import type { SkillProfile } from './skillProfile';
 
-export { requestHomeComment, requestProfileComment };
+// The comments and the AI client load with the first comment asked for, not with the app.
+const loadComments = () => import('./commentFeatures');
+
+function logLoadFailure(err: unknown): void {
+  console.error('[coach] comments failed to load:', err);
+}
+
+/** The home hero card's comment; see commentFeatures. */
+export function requestHomeComment(summary: HomeCommentSummary): Promise<void> {
+  return loadComments().then((m) => m.requestHomeComment(summary), logLoadFailure);
+}
+
+/** The profile page's comment; see commentFeatures. */
+export function requestProfileComment(profile: SkillProfile, count: number, bestMs?: number | null, meanMs?: number | null): Promise<void> {
+  return loadComments().then((m) => m.requestProfileComment(profile, count, bestMs, meanMs), logLoadFailure);
+}
 
 type CoachPageModule = typeof import('./coachPage');
 let loaded: CoachPageModule | null = null;
