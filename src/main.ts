@@ -7,6 +7,7 @@ import { registerLinkPage } from './cubelink/linkPage';
 import { registerFormulaPractice } from './practice/formulaPracticeEntry';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
+import { registerStageInsightPages } from './records/stageInsightEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
@@ -21,6 +22,7 @@ registerPracticePage();
 registerFormulaPractice();
 registerTimerPage();
 registerRecordsPage();
+registerStageInsightPages();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),
