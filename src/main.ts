@@ -11,6 +11,7 @@ import { registerRecordsPage } from './records/recordsEntry';
 import { registerStageInsightPages } from './records/stageInsightEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
+import { registerSolutionInsight } from './records/insightEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
@@ -24,6 +25,7 @@ registerFormulaPractice();
 registerFormulaLinks();
 registerTimerPage();
 registerRecordsPage();
+registerSolutionInsight();
 registerStageInsightPages();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
