@@ -4,11 +4,14 @@ import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerFormulaLinks } from './practice/formulaLinkEntry';
+import { registerFormulaPractice } from './practice/formulaPracticeEntry';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
 import { registerStageInsightPages } from './records/stageInsightEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
+import { registerSolutionInsight } from './records/insightEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
@@ -18,8 +21,11 @@ registerChatPage();
 registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();
+registerFormulaPractice();
+registerFormulaLinks();
 registerTimerPage();
 registerRecordsPage();
+registerSolutionInsight();
 registerStageInsightPages();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
