@@ -112,6 +112,7 @@ try {
   let queue: string[] = [];
   let mode: 'scramble' | 'solve' | 'free' | 'gesture' = 'scramble';
   let freeUntil = 0;
+  let gestureTurns = 0;
   let solves = 0;
   let stuck = '';
   let seed = 7;
@@ -132,6 +133,7 @@ try {
   let first: Awaited<ReturnType<typeof footprint>> | null = null;
   // The page turns its view once a frame: before reading a phase, let it take every turn sent.
   const caughtUp = async () => {
+    await bridge.idle();
     const until = Date.now() + 5000;
     while (Date.now() < until) {
       if ((await page.evaluate(() => (window as any).__soak.count as number)) >= sent.length) return;
@@ -148,34 +150,41 @@ try {
       first = await footprint(page, cdp);
       await page.evaluate(() => (window as any).__soakResetFrames());
     }
-    // What the loop does next depends on where the page is.
+    // What the loop does next depends on where the page is; the cube itself never waits for the page.
     if (queue.length === 0) {
-      if (mode === 'scramble' || mode === 'solve') await caughtUp();
-      const p = await phase();
-      if (mode === 'scramble') {
-        if (p !== 'inspection') stuck ||= `after the scramble the phase is ${p}`;
-        mode = 'solve';
-        queue = sinceSolved.reverse().map(inverse);
-        sinceSolved = [];
-      } else if (mode === 'solve') {
-        if (p !== 'finished') stuck ||= `after the solve the phase is ${p}`;
-        solves++;
-        mode = 'free';
-        freeUntil = Date.now() + FREE_TURN_MS;
+      if (mode === 'scramble' || mode === 'solve') {
+        await caughtUp();
+        const p = await phase();
+        if (mode === 'scramble') {
+          if (p !== 'inspection') stuck ||= `after the scramble the phase is ${p}`;
+          mode = 'solve';
+          queue = sinceSolved.reverse().map(inverse);
+          sinceSolved = [];
+        } else {
+          if (p !== 'finished') stuck ||= `after the solve the phase is ${p}`;
+          solves++;
+          mode = 'free';
+          freeUntil = Date.now() + FREE_TURN_MS;
+        }
       } else if (mode === 'free' && Date.now() >= freeUntil) {
         mode = 'gesture';
-      } else if (mode === 'gesture' && p === 'scramble') {
-        mode = 'scramble';
-        queue = await scrambleQueue();
+        gestureTurns = 0;
+      } else if (mode === 'gesture' && gestureTurns >= 2) {
+        await caughtUp();
+        if ((await phase()) === 'scramble') {
+          mode = 'scramble';
+          queue = await scrambleQueue();
+        }
       }
     }
+    if (mode === 'gesture') gestureTurns++;
     if (i % 1000 === 999) console.error(`soak: ${i + 1} turns, ${solves} solves, ${Math.round((Date.now() - t0) / 1000)} s`);
     const m = queue.shift() ?? freeTurn();
     cube.turn(m);
     sent.push(m);
     sinceSolved.push(m);
-    await bridge.idle();
   }
+  await bridge.idle();
   await sleep(1000);
   const probe = await page.evaluate(() => {
     const p = (window as any).__soak;

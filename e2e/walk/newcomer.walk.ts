@@ -176,9 +176,11 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it(`connects a simulated generation-${generation} cube from the timer tab`, async () => {
+    // With no cube yet, the full-solve card opens the cube's status dialog.
     await tab(page, 'timer');
-    await page.click('#connectTopBtn');
+    await page.click('#timerSelect [data-entry="formula"]');
     await page.waitForSelector('#cubeStatusModal:not([hidden])');
+    await shot('cube-status-unconnected');
     await page.click('#cubeConnectBtn');
     await page.waitForFunction(() => document.getElementById('connText')?.textContent === '已连接', null, { timeout: 20_000 });
     await shot('cube-status');
@@ -189,7 +191,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   it('a full timed solve: result modal, the solution insight window, the two-turn next solve', async () => {
     await tab(page, 'timer');
     await shot('timer');
-    await page.click('#timerSelect [data-entry="formula"]');
+    if (await isShown(page, 'timerSelect')) await page.click('#timerSelect [data-entry="formula"]');
+    else if ((await phase(page)) !== 'scramble') await page.click('#timerStartBtn');
     await page.waitForFunction(() => (window as any).__session.phase === 'scramble');
     const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
     await turnEach(bridge, scramble, 80);
@@ -257,10 +260,17 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('a drill of a case', async () => {
-    await page.waitForSelector('#practiceCases:not([hidden])');
-    await page.locator('#caseList .case-card').first().locator('[data-action="drill"], .cc-drill').first().click({ timeout: 5000 });
-    await page.waitForSelector('#formulaPracticePage:not([hidden])', { timeout: 5000 });
+    await tab(page, 'practice');
+    await page.click('#openFormulaPracticeBtn');
+    await page.waitForSelector('#formulaPracticePage:not([hidden])');
+    await shot('formula-practice');
+    await page.click('#fpStartDrillBtn');
+    await page.waitForSelector('#formulaPracticeDetailPage:not([hidden])');
+    await sleep(500);
     await shot('drill');
+    await page.click('#fpEndDrillBtn');
+    await page.waitForSelector('#fpSummaryPage:not([hidden])');
+    await page.click('#fpSummaryListBtn');
     await clean();
   });
 
@@ -275,10 +285,39 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('formula links and a custom case image', async () => {
-    await page.waitForSelector('#formulaLinkPage', { state: 'attached' });
-    await page.evaluate(() => document.querySelector<HTMLElement>('[data-open="formulaLink"], #openFormulaLinkBtn')?.click());
-    await page.waitForSelector('#formulaLinkPage:not([hidden])', { timeout: 5000 });
+    await tab(page, 'practice');
+    await page.click('#openFormulaLinkBtn');
+    await page.waitForSelector('#formulaLinkPage:not([hidden])');
     await shot('formula-links');
+    await page.click('#flList .fl-item-main');
+    await page.waitForSelector('#formulaListPage:not([hidden])');
+    await shot('formula-list');
+    // A picture of the user's own for an OLL case, from the camera button of its card.
+    await tab(page, 'practice');
+    await page.click('.order-card[data-order="3"]');
+    await page.click('#methodGrid .pr-card:first-child');
+    await page.click('#stageGrid .pr-card:nth-child(2)');
+    await page.waitForSelector('#practiceCases:not([hidden])');
+    const card = page.locator('#caseList .case-card').first();
+    await card.locator('.cc-cam').click();
+    await page.waitForSelector('#imgPasteModal:not([hidden])');
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#3b6fd2';
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#f5d33b';
+      g.fillRect(80, 60, 160, 120);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    await page.setInputFiles('#ipmFileInput', { name: 'case.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await page.waitForSelector('#ipmPreview:not([hidden]) img');
+    await shot('case-image');
+    await page.click('#ipmSave');
+    await page.waitForSelector('#imgPasteModal[hidden]', { state: 'attached' });
+    expect(await card.locator('.cc-del').count()).toBe(1);
     await clean();
   });
 
@@ -290,14 +329,15 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
       await page.evaluate((s) => (document.documentElement.dataset.season = s), season);
       await shot(`records-${season}`);
     }
-    await page.click('.rec-ai-card[data-rec-ai="analysis"], #recDeepAnalysis');
+    await page.click('.rec-ai-card[data-rec-ai="cfop"]');
     await page.waitForSelector('#deepAnalysisPage:not([hidden])', { timeout: 10_000 });
     await sleep(800);
     await shot('deep-analysis');
     await page.click('#daBack');
-    await page.locator('.rec-row').first().click();
-    await page.waitForSelector('#aiInsightPage:not([hidden])', { timeout: 10_000 });
+    await page.locator('.rec-insight').first().click();
+    await page.waitForSelector('#aiInsightPage:not([hidden]) #aiInsightBody .ai-stage-card', { timeout: 20_000 });
     await shot('solution-insight-page');
+    await page.click('#aiInsightBack');
     await clean();
   });
 
