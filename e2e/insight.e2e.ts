@@ -82,7 +82,7 @@ describe('solution insight', () => {
       await page.waitForFunction(() => document.querySelector('#aiInsightWindow #aiInsightLlmBody')?.textContent?.includes('本局共'));
       expect(await llmText(page, 'aiInsightWindow')).toContain('优先把废步最多的阶段压下来');
       expect(await cachedKeys(page)).toEqual([]);
-      await screenshot(page, 'insight-window-desktop');
+      await screenshot(page, 'insight-window-result-desktop');
 
       // The next opening asks again and shows the answer's markup as text.
       await page.click('#aiWindowClose');
