@@ -113,6 +113,8 @@ try {
   let mode: 'scramble' | 'solve' | 'free' | 'gesture' = 'scramble';
   let freeUntil = 0;
   let gestureTurns = 0;
+  let scrambleSent: string[] = [];
+  const replaced: string[] = [];
   let solves = 0;
   let stuck = '';
   let seed = 7;
@@ -125,6 +127,7 @@ try {
   };
   const scrambleQueue = async () => {
     const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
+    scrambleSent = scramble;
     return scramble.flatMap(quarters);
   };
   queue = await scrambleQueue();
@@ -154,8 +157,20 @@ try {
     if (queue.length === 0) {
       if (mode === 'scramble' || mode === 'solve') {
         await caughtUp();
-        const p = await phase();
-        if (mode === 'scramble') {
+        let p = await phase();
+        // The solve ends when the view shows the cube solved, a frame or two after its last turn.
+        for (let k = 0; mode === 'solve' && p === 'solving' && k < 50; k++) {
+          await sleep(40);
+          p = await phase();
+        }
+        if (mode === 'scramble' && p === 'scramble') {
+          // The page put a new scramble in place of the one being followed: follow that one from where it stands.
+          const seen = await page.evaluate(() => ({ scramble: [...(window as any).__session.scramble] as string[], index: (window as any).__session.scrambleIndex as number }));
+          replaced.push(`sent ${scrambleSent.join(' ')}; page at ${seen.index} of ${seen.scramble.join(' ')}`);
+          scrambleSent = seen.scramble;
+          queue = seen.scramble.slice(seen.index).flatMap(quarters);
+          if (replaced.length > 20) stuck ||= 'the page keeps replacing the scramble';
+        } else if (mode === 'scramble') {
           if (p !== 'inspection') stuck ||= `after the scramble the phase is ${p}`;
           mode = 'solve';
           queue = sinceSolved.reverse().map(inverse);
@@ -218,6 +233,7 @@ try {
     view_equals_cube: sameCube,
     solves,
     stuck: stuck || null,
+    scrambles_replaced: replaced.length,
     heap_after_first_minute_mb: first ? +(first.heap / 1048576).toFixed(2) : null,
     heap_end_mb: +(last.heap / 1048576).toFixed(2),
     heap_growth_mb: +(heapGrowth / 1048576).toFixed(2),
@@ -248,6 +264,7 @@ try {
     errors.length === 0;
   console.log(JSON.stringify({ name: 'soak', ok, ...figures }));
   if (errors.length) console.error(errors.slice(0, 5).join('\n'));
+  for (const r of replaced.slice(0, 3)) console.error(`scramble replaced: ${r}`);
   failed = !ok;
 } finally {
   await browser.close();

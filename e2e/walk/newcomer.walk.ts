@@ -325,10 +325,6 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await tab(page, 'records');
     await page.waitForSelector('#recordsBody .rec-row', { timeout: 10_000 });
     await shot('records');
-    for (const season of SEASONS) {
-      await page.evaluate((s) => (document.documentElement.dataset.season = s), season);
-      await shot(`records-${season}`);
-    }
     await page.click('.rec-ai-card[data-rec-ai="cfop"]');
     await page.waitForSelector('#deepAnalysisPage:not([hidden])', { timeout: 10_000 });
     await sleep(800);
@@ -367,7 +363,35 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   it('profile and settings: name, avatar, font, the four seasons, AI provider', async () => {
     await tab(page, 'profile');
     await shot('profile');
-    await page.waitForSelector('#profileBody [data-open="settings"], #openSettings', { timeout: 5000 });
+    await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
+    await page.waitForSelector('#settingsPage:not([hidden])');
+    await shot('settings');
+    for (const [entry, pageId] of [
+      ['profile', 'stProfilePage'],
+      ['appearance', 'stAppearancePage'],
+      ['ai', 'stAiPage'],
+    ] as const) {
+      await page.locator(`#settingsPage [data-st="${entry}"], #settingsPage [data-goto="${pageId}"]`).first().click({ timeout: 5000 });
+      await page.waitForSelector(`#${pageId}:not([hidden])`);
+      await shot(`settings-${entry}`);
+      await page.locator(`#${pageId} .icon-btn, #${pageId} [data-back]`).first().click();
+    }
+    await clean();
+  });
+
+  it('the main pages in each season', async () => {
+    for (const season of SEASONS) {
+      // The season the appearance page stores, read again at load.
+      await page.evaluate((s) => localStorage.setItem('season', s), season);
+      await page.reload();
+      await homeShown(page);
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBeTruthy();
+      for (const t of ['home', 'practice', 'timer', 'records', 'profile']) {
+        await tab(page, t);
+        await sleep(300);
+        await shot(`${t}-${season}`);
+      }
+    }
     await clean();
   });
 
@@ -375,7 +399,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     const before = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]').length as number);
     expect(before).toBeGreaterThan(0);
     await tab(page, 'profile');
-    await page.click('#btnSignOut, [data-action="sign-out"]', { timeout: 5000 });
+    await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
+    await page.click('#stLogoutBtn', { timeout: 5000 });
     await page.waitForSelector('#authOverlay', { state: 'visible' });
     await page.fill('#lpEmail', email);
     await page.fill('#lpPwd', password);
