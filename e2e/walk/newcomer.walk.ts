@@ -271,6 +271,9 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.click('#fpEndDrillBtn');
     await page.waitForSelector('#fpSummaryPage:not([hidden])');
     await page.click('#fpSummaryListBtn');
+    // Tool pages stay over the tabs until their own back button closes them.
+    await page.click('#fpBack');
+    expect(await isShown(page, 'formulaPracticePage')).toBe(false);
     await clean();
   });
 
@@ -292,6 +295,9 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.click('#flList .fl-item-main');
     await page.waitForSelector('#formulaListPage:not([hidden])');
     await shot('formula-list');
+    await page.click('#flpBack');
+    await page.click('#flBack');
+    expect(await isShown(page, 'formulaLinkPage')).toBe(false);
     // A picture of the user's own for an OLL case, from the camera button of its card.
     await tab(page, 'practice');
     await page.click('.order-card[data-order="3"]');
