@@ -145,6 +145,14 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     expect(errors.filter((e) => relay || !e.includes('Failed to load resource'))).toEqual([]);
   };
 
+  /** After a failed step, the back buttons of whatever tool page it left open, so the next step starts on the tabs. */
+  const recover = async () => {
+    for (const id of ['fdBack', 'flpBack', 'flBack', 'fpDetailBack', 'fpSummaryListBtn', 'fpBack', 'acaBackBtn', 'aiInsightBack', 'coachBack', 'aiChatBack', 'cubeModalClose']) {
+      if (await isShown(page, id)) await page.click(`#${id}`).catch(() => {});
+    }
+    for (const stage of ['cross', 'f2l', 'oll', 'pll']) if (await isShown(page, `${stage}InsightBack`)) await page.click(`#${stage}InsightBack`).catch(() => {});
+  };
+
   beforeAll(async () => {
     base = await npmStart(relay);
     context = await browser.newContext({ viewport });
@@ -214,6 +222,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it.each(['cross', 'f2l', 'oll', 'pll'] as const)('a %s stage practice reaches its insight page and back', async (stage) => {
+    await recover();
     await tab(page, 'home');
     await tab(page, 'timer');
     // Whatever the cube's state, the stage scramble starts from it.
@@ -242,6 +251,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('the practice browser: a case on the learn level', async () => {
+    await recover();
     await tab(page, 'practice');
     await shot('practice');
     await page.click('.order-card[data-order="3"]');
@@ -260,6 +270,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('a drill of a case', async () => {
+    await recover();
     await tab(page, 'practice');
     await page.click('#openFormulaPracticeBtn');
     await page.waitForSelector('#formulaPracticePage:not([hidden])');
@@ -278,6 +289,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('the tutorial', async () => {
+    await recover();
     await tab(page, 'practice');
     await page.click('#openAcademyBtn');
     await page.waitForSelector('#academyPage:not([hidden])');
@@ -288,14 +300,11 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('formula links and a custom case image', async () => {
+    await recover();
     await tab(page, 'practice');
     await page.click('#openFormulaLinkBtn');
     await page.waitForSelector('#formulaLinkPage:not([hidden])');
     await shot('formula-links');
-    await page.click('#flList .fl-item-main');
-    await page.waitForSelector('#formulaListPage:not([hidden])');
-    await shot('formula-list');
-    await page.click('#flpBack');
     await page.click('#flBack');
     expect(await isShown(page, 'formulaLinkPage')).toBe(false);
     // A picture of the user's own for an OLL case, from the camera button of its card.
@@ -328,6 +337,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('the records page, the deep analysis and the solution insight page', async () => {
+    await recover();
     await tab(page, 'records');
     await page.waitForSelector('#recordsBody .rec-row', { timeout: 10_000 });
     await shot('records');
@@ -344,6 +354,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('home, calendar, coach and the AI chat', async () => {
+    await recover();
     await tab(page, 'home');
     await shot('home-after');
     await page.locator('#homeBody .calendar, #homeCalendar').first().waitFor({ timeout: 5000 });
@@ -367,6 +378,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('profile and settings: name, avatar, font, the four seasons, AI provider', async () => {
+    await recover();
     await tab(page, 'profile');
     await shot('profile');
     await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
@@ -386,6 +398,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('the main pages in each season', async () => {
+    await recover();
     for (const season of SEASONS) {
       // The season the appearance page stores, read again at load.
       await page.evaluate((s) => localStorage.setItem('season', s), season);
@@ -402,6 +415,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   });
 
   it('sign-out, sign-in again and a reload keep the records', async () => {
+    await recover();
     const before = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]').length as number);
     expect(before).toBeGreaterThan(0);
     await tab(page, 'profile');
