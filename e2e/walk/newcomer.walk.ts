@@ -353,18 +353,29 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await clean();
   });
 
-  it('home, calendar, coach and the AI chat', async () => {
+  it('home and the training calendar', async () => {
     await recover();
     await tab(page, 'home');
     await shot('home-after');
     await page.locator('#homeBody .calendar, #homeCalendar').first().waitFor({ timeout: 5000 });
     await shot('calendar');
+    await clean();
+  });
+
+  it('the coach page from the records', async () => {
+    await recover();
     await tab(page, 'records');
     await page.click('.rec-ai-card[data-rec-ai="advice"]');
     await page.waitForSelector('#coachPage:not([hidden])');
     await sleep(800);
     await shot('coach');
     await page.click('#coachBack');
+    await clean();
+  });
+
+  it('the AI chat ends in its answer or its local text', async () => {
+    await recover();
+    await tab(page, 'home');
     await page.locator('[data-open="aiChat"], #openAiChat, .rec-ai-card[data-rec-ai="chat"]').first().click({ timeout: 5000 });
     await page.waitForSelector('#aiChatPage:not([hidden])');
     await page.fill('#aiChatInput', '怎么练十字？');
