@@ -259,20 +259,16 @@ describe('record sync', () => {
 describe('sign-out', () => {
   it('the settings button signs out, clears the profile, and the next start shows the overlay', async () => {
     const { context, page, session } = await openSignedIn();
-    // The settings page is built elsewhere; a button with its id is enough to wire.
-    await context.addInitScript(() => {
-      // Parsed, before the app's module runs and wires its buttons.
-      document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive') return;
-        const b = document.createElement('button');
-        b.id = 'stLogoutBtn';
-        b.textContent = '退出登录';
-        document.body.appendChild(b);
-      });
-    });
     await page.goto(service.url);
     await homeShown(page);
-    await page.evaluate(() => localStorage.setItem('ganProfile', '{"displayName":"x"}'));
+    await page.evaluate(() => {
+      localStorage.setItem('ganProfile', '{"displayName":"x"}');
+      // The settings page is built elsewhere; a button with its id is all the wiring needs.
+      const b = document.createElement('button');
+      b.id = 'stLogoutBtn';
+      b.textContent = '退出登录';
+      document.body.appendChild(b);
+    });
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => document.getElementById('stLogoutBtn')!.click())]);
     await overlayShown(page);
     expect(await page.evaluate(() => [localStorage.getItem('gan_auth_token'), localStorage.getItem('ganProfile'), localStorage.getItem('gan_skip_auto')])).toEqual([null, null, '1']);

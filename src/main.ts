@@ -7,6 +7,7 @@ import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
+import { registerStageInsightPages } from './records/stageInsightEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerTimerPage } from './session/timerPage';
@@ -21,6 +22,7 @@ registerLinkPage();
 registerPracticePage();
 registerTimerPage();
 registerRecordsPage();
+registerStageInsightPages();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
   createSession: () => new SolveSession(),

@@ -1,6 +1,5 @@
 // Who uses the app: the session check at every start (ending in the sign-in overlay when
 // nobody is signed in), sign-out and the settings page's sign-out button.
-import { byId } from '../shell/dom';
 import { isLocalHost, isPhoneShell } from '../shell/host';
 import { PROFILE_KEY } from '../shell/profile';
 import { readKey, removeKey, writeKey } from '../shell/storage';
@@ -154,11 +153,13 @@ export async function signOut(): Promise<void> {
   if (failure) throw failure;
 }
 
-/** The settings page's sign-out button, when that page is present. */
+let signingOut = false;
+
+/** The settings page's sign-out button; listened for on the page, so a button added later works too. */
 export function wireSignOut(): void {
-  const btn = byId('stLogoutBtn');
-  if (!btn) return;
-  btn.addEventListener('click', async () => {
+  document.addEventListener('click', async (e) => {
+    if (!(e.target as Element | null)?.closest?.('#stLogoutBtn') || signingOut) return;
+    signingOut = true;
     removeKey(PROFILE_KEY);
     await signOut().catch(() => {});
     (globalThis as PageGlobals).__user = undefined;

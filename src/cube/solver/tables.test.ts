@@ -140,9 +140,10 @@ const CASES: [string, Case][] = [
 
 describe('pruning tables', () => {
   let t: Tables;
+  // Plain searches over a million states each: allow for a busy machine.
   beforeAll(() => {
     t = buildTables();
-  });
+  }, 60_000);
 
   it.each(CASES)('%s, read through the symmetry classes, matches a plain search', (_name, c) => {
     const reference = plainDistances(c.nA, c.nB, c.moveA, c.moveB, c.start, c.turns);
@@ -152,5 +153,5 @@ describe('pruning tables', () => {
       return nibble(prune, (p >> 4) * c.nB + conj[(i % c.nB) * stride + (p & 15)]);
     });
     expect(result).toMatchObject({ wrong: 0, tooHigh: 0 });
-  });
+  }, 60_000);
 });

@@ -1,0 +1,163 @@
+// Stage practices finished with turns of a simulated cube open their insight page on the built
+// app, with the test-mode relay answering, failing, answering nonsense and hanging.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './support/browser';
+import { connectFromTimerTab, invert, isShown, makeCube, openAppOnRoute, phase, sleep, textOf, turnEach, type CubeLink } from './support/routes';
+import { serviceCall, SERVICE_ENV } from './support/service';
+import { LAYOUTS } from './support/app';
+import { ollCases, pllCases } from '../src/library/cases';
+
+type Reply = { kind: 'whole'; content: string } | { kind: 'error'; status: number } | { kind: 'hang' };
+
+const service = () => process.env[SERVICE_ENV]!;
+const queue = (email: string, replies: Reply[]) => serviceCall(service(), 'POST', '/ai/replies', { email, replies });
+const ids = { cross: ['crossInsightPage', 'cross'], f2l: ['f2lInsightPage', 'f2l'], oll: ['ollInsightPage', 'oll'], pll: ['pllInsightPage', 'pl'] } as const;
+type Stage = keyof typeof ids;
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  link: CubeLink;
+  errors: string[];
+  email: string;
+}
+
+async function openConnected(browser: Browser, viewport: { width: number; height: number }): Promise<Opened> {
+  const cube = makeCube(3);
+  const { context, page, errors, link } = await openAppOnRoute(browser, 'browser', cube, { viewport });
+  // The page's clock runs on as usual; a test jumps it forward for the relay's time-out.
+  await page.clock.install();
+  await page.clock.resume();
+  await connectFromTimerTab(page, 'browser', cube);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => document.getElementById('cubeModalClose')?.click());
+  const email = await page.evaluate(() => (window as unknown as { __user: { email: string } }).__user.email);
+  return { context, page, link, errors, email };
+}
+
+/** Scrambles as the arrows say, waits out a little inspection, then solves until the stage is reached. */
+async function practise(o: Opened, stage: Stage): Promise<{ turned: string[] }> {
+  const { page, link } = o;
+  if (await isShown(page, 'timerSelect')) await page.click(`#timerSelect [data-entry="${stage}"]`);
+  await page.waitForFunction(() => (window as any).__session.phase === 'scramble');
+  const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
+  await turnEach(link, scramble, 60);
+  await page.waitForFunction(() => (window as any).__session.phase === 'inspection', null, { timeout: 10_000 });
+  await sleep(400);
+  const turned: string[] = [];
+  for (const m of invert(scramble)) {
+    await turnEach(link, [m], 120);
+    turned.push(m);
+    if ((await phase(page)) === 'finished') break;
+  }
+  expect(await phase(page)).toBe('finished');
+  await page.waitForSelector(`#${ids[stage][0]}:not([hidden])`, { timeout: 10_000 });
+  return { turned };
+}
+
+const stored = (page: Page) =>
+  page.waitForFunction(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]')[0]).then(() => page.evaluate(() => (window as any).__session.results[0]));
+const done = (page: Page, pageId: string) =>
+  page.waitForFunction((id) => document.querySelector(`#${id} .ci-status-badge`)?.textContent === '分析完成', pageId, { timeout: 20_000 });
+const moveText = (m: { face: string; prime: boolean; double: boolean }) => m.face + (m.double ? '2' : m.prime ? "'" : '');
+
+describe.each(LAYOUTS)('stage insight pages, $name layout', ({ name, viewport }) => {
+  let browser: Browser;
+  let o: Opened;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    o = await openConnected(browser, viewport);
+  });
+  afterAll(async () => {
+    await o?.context.close();
+    await browser?.close();
+  });
+
+  it('cross: the page opens with no result modal, its rows are the moves, a reply with markup shows as text', async () => {
+    await queue(o.email, [{ kind: 'whole', content: '好的：{"rating":4.3,"summary":"<b>十字</b>很稳","suggestions":[{"title":"<img src=x>规划","desc":"先看全","tag":"规划"}]} 以上' }]);
+    await practise(o, 'cross');
+    expect(await isShown(o.page, 'resultModal')).toBe(false);
+    await done(o.page, 'crossInsightPage');
+    const rec = await stored(o.page);
+    expect(rec.stage).toBe('cross');
+    const rows = await o.page.locator('#crossStepList .ci-step-move').allTextContents();
+    expect(rows).toEqual(['识别', ...rec.solveMoves.map(moveText)]);
+    expect(await textOf(o.page, 'crossScoreNum')).toBe('4.3');
+    expect(await o.page.locator('#crossInsightPage .ci-sugg-summary').textContent()).toBe('<b>十字</b>很稳');
+    expect(await o.page.locator('#crossInsightPage .ci-sugg-title').textContent()).toBe('<img src=x>规划');
+    expect(await o.page.locator('#crossInsightPage img').count()).toBe(0);
+    expect(await textOf(o.page, 'crossTotalTime')).toBe(`${(rec.timeMs / 1000).toFixed(2)} s`);
+    await screenshot(o.page, `stage-insight-cross-${name}`);
+  });
+
+  it('cross: playback runs on the page clock; back to the timer, two turns after 1.2 s start the next stage scramble', async () => {
+    const n = (await o.page.locator('#crossStepList .ci-step').count()) as number;
+    await o.page.click('#crossDetailToggle .ci-details-title');
+    await o.page.clock.pauseAt((await o.page.evaluate(() => Date.now())) + 200);
+    await o.page.click('#crossPlayBtn');
+    expect(await textOf(o.page, 'crossPlayBtn')).toBe('⏸');
+    const before = await textOf(o.page, 'crossStepCounter');
+    await o.page.clock.runFor(599);
+    expect(await textOf(o.page, 'crossStepCounter')).toBe(`1 / ${n}`);
+    await o.page.clock.runFor(1);
+    expect([before, await textOf(o.page, 'crossStepCounter')]).toEqual([`1 / ${n}`, `2 / ${n}`]);
+    await o.page.clock.runFor(600 * n);
+    expect([await textOf(o.page, 'crossStepCounter'), await textOf(o.page, 'crossPlayBtn')]).toEqual([`${n} / ${n}`, '▶']);
+    await o.page.clock.resume();
+
+    const last: string = await o.page.evaluate(() => (window as any).__session.scramble.join(' '));
+    await o.page.click('#crossInsightBack');
+    expect(await isShown(o.page, 'crossInsightPage')).toBe(false);
+    await sleep(1300);
+    await turnEach(o.link, ['R', "R'"], 150);
+    await o.page.waitForFunction(() => (window as any).__session.phase === 'scramble');
+    expect(await o.page.evaluate(() => (window as any).__session.stageTarget)).toBe('cross');
+    expect(await o.page.evaluate(() => (window as any).__session.scramble.join(' '))).not.toBe(last);
+  });
+
+  it('F2L: a failing relay ends in the local analysis with pair statistics', async () => {
+    // Leaving the tab and coming back ends the started scramble on the entry screen.
+    await o.page.click('.tab-item[data-tab="home"]');
+    await o.page.click('.tab-item[data-tab="timer"]');
+    await queue(o.email, [{ kind: 'error', status: 500 }]);
+    await practise(o, 'f2l');
+    await done(o.page, 'f2lInsightPage');
+    const rec = await stored(o.page);
+    expect(await o.page.locator('#f2lStepList .ci-step-move').allTextContents()).toEqual(['识别', ...rec.solveMoves.map(moveText)]);
+    expect(await o.page.locator('#f2lInsightPage .ci-sugg-summary').textContent()).toMatch(/^本次 F2L 用时 \d+\.\d\ds/);
+    expect(await o.page.locator('#f2lPairStats .ci-pair').count()).toBeGreaterThan(0);
+    await screenshot(o.page, `stage-insight-f2l-${name}`);
+    await o.page.click('#f2lInsightBack');
+  });
+
+  it.each([
+    ['oll', { kind: 'whole', content: '{"rating":4}' }, '本次 OLL'],
+    ['pll', { kind: 'hang' }, '本次 PLL'],
+  ] as const)('%s: names the practised case with its diagram; an unusable or hanging reply ends in the local analysis', async (stage, reply, summary) => {
+    await o.page.click('.tab-item[data-tab="home"]');
+    await o.page.click('.tab-item[data-tab="timer"]');
+    await queue(o.email, [reply as Reply]);
+    const [pageId, p] = ids[stage];
+    await practise(o, stage);
+    const rec = await stored(o.page);
+    expect(rec.stageCase).toBeTruthy();
+    const entry = (stage === 'oll' ? ollCases : pllCases).find((c) => c.id === rec.stageCase.id)!;
+    expect(await textOf(o.page, `${p}CaseName`)).toBe(entry.name);
+    expect(await o.page.locator(`#${p}ExpandContainer .ci-block`).count()).toBe(21);
+    const moves = rec.solveMoves.map(moveText);
+    expect(await o.page.locator(`#${p}StepList .ci-step-move`).allTextContents()).toEqual(['识别', ...moves]);
+    if (reply.kind === 'hang') {
+      expect(await o.page.locator(`#${pageId} .ci-status-badge`).textContent()).toBe('AI 分析中…');
+      await o.page.clock.fastForward(121_000);
+    }
+    await done(o.page, pageId);
+    expect(await o.page.locator(`#${pageId} .ci-sugg-summary`).textContent()).toContain(summary);
+    expect(await textOf(o.page, `${p}StepDiff`)).toMatch(/^[+-]?\d+$/);
+    expect(await textOf(o.page, `${p}TimeDiff`)).toMatch(/^[+-]?\d+\.\d\ds$/);
+    await screenshot(o.page, `stage-insight-${stage}-${name}`);
+    await o.page.click(`#${pageId.replace('Page', 'Back')}`);
+    // The relay's failure statuses are logged by the browser itself.
+    expect(o.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+});

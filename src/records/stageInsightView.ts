@@ -1,0 +1,158 @@
+// Drawing of the stage insight pages: score tiles, the analysis block, the step list with its
+// heat map and counter, F2L pair statistics and the flat last-layer diagram. Text only.
+import type { CaseDiagram } from '../library/caseDiagram';
+import { fixedHalfUp, roundHalfUp } from '../shell/numbers';
+import type { StageStats, StageStep } from './stageBudgets';
+import type { InsightPageDef } from './stageInsight/pageDefs';
+import type { StageInsight } from './stageInsight/localInsight';
+import { SAMPLE_EMPTY_COLOR, ollSampleColors, type LastLayerSample } from './stageInsight/samples';
+import { detectXCross, f2lPairOf, f2lPairStats, scoreTileContent, type InsightRecord, type XCrossResult } from './stageInsight/stageSteps';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (cls) node.className = cls;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Every tile of the page's score grid, by what its label says. */
+export function fillStageScoreItems(page: ParentNode, stage: string, rows: readonly StageStep[], stats: StageStats, record: InsightRecord | null | undefined): void {
+  let xc: XCrossResult | null = null;
+  const ctx = { stage, rows, stats, record, xc: () => (xc ??= detectXCross(record)) };
+  for (const item of page.querySelectorAll<HTMLElement>('.ci-score-item')) {
+    const label = item.querySelector('.ci-score-label')?.textContent ?? '';
+    const content = scoreTileContent(label, ctx);
+    if (!content) continue;
+    const value = item.querySelector<HTMLElement>('.ci-score-value');
+    if (value) {
+      value.replaceChildren(content.value);
+      if (content.unit) value.append(el('span', 'ci-sub', content.unit));
+      value.style.color = content.color ?? '';
+    }
+    const extra = item.querySelector<HTMLElement>('.ci-extra');
+    if (extra) {
+      extra.textContent = content.extra;
+      extra.className = content.cls ? `ci-extra ${content.cls}` : 'ci-extra';
+    }
+  }
+}
+
+/** The rating (when numeric) and the whole suggestions block, as plain text. */
+export function renderStageSuggestions(page: ParentNode, insight: StageInsight): void {
+  const score = page.querySelector<HTMLElement>('.ci-score-num');
+  if (score && typeof insight.rating === 'number') score.textContent = String(insight.rating);
+  const block = page.querySelector<HTMLElement>('.ci-suggestions');
+  if (!block) return;
+  const list = el('ol', 'ci-sugg-list');
+  insight.suggestions.forEach((s, i) => {
+    const item = el('li', 'ci-sugg-item');
+    const text = el('div', 'ci-sugg-text');
+    text.append(el('b', 'ci-sugg-title', s.title), el('span', 'ci-sugg-desc', s.desc));
+    item.append(el('span', 'ci-sugg-num', String(i + 1)), text, el('span', 'ci-sugg-tag', s.tag));
+    list.append(item);
+  });
+  block.replaceChildren(el('h2', 'ci-sugg-head', '💡 AI 改进建议'), el('p', 'ci-sugg-summary', String(insight.summary ?? '').trim()), list);
+}
+
+const STATUS_TAGS = { good: ['✅ 优', 'ci-good'], warn: ['⚠️ 注意', 'ci-warn'], bad: ['❌ 冗余', 'ci-bad'] } as const;
+const PHASE_TAGS: Readonly<Record<string, string>> = { recog: '识别', exec: '公式', auf: 'AUF' };
+
+function byPageId(page: ParentNode, id: string): HTMLElement | null {
+  return (page as Element).querySelector?.(`#${id}`) ?? null;
+}
+
+/** The step list, heat map and counter of one page. */
+export function renderInsightSteps(def: InsightPageDef, page: ParentNode, index: number, rows: readonly StageStep[]): void {
+  const p = def.prefix;
+  const list = byPageId(page, `${p}StepList`);
+  if (list) {
+    const items = rows.map((r, i) => {
+      const li = el('li', i === index ? 'ci-step ci-highlight' : 'ci-step');
+      li.append(el('span', 'ci-step-num', String(i + 1).padStart(2, '0')), el('span', 'ci-step-move', r.move));
+      if (def.stepTag === 'pair') li.append(el('span', 'ci-pair-badge', `P${f2lPairOf(r, i, rows.length)}`));
+      else if (def.stepTag === 'phase') li.append(el('span', 'ci-phase-tag', r.phase ? (PHASE_TAGS[r.phase] ?? r.phase) : ''));
+      const bar = el('span', 'ci-time-bar');
+      const fill = el('span', 'ci-time-fill');
+      fill.style.width = `${Math.min((r.time / def.barFullAt) * 100, 100)}%`;
+      bar.append(fill);
+      const [text, cls] = STATUS_TAGS[r.status] ?? STATUS_TAGS.good;
+      li.append(bar, el('span', `ci-status ${cls}`, text));
+      return li;
+    });
+    list.replaceChildren(...items);
+  }
+  const heat = byPageId(page, `${p}HeatmapContainer`);
+  if (heat) {
+    const m = Math.max(0.1, ...rows.map((r) => r.time));
+    heat.replaceChildren(
+      ...rows.map((r, i) => {
+        const share = r.time / m;
+        const block = el('span', `ci-heat ${share > 0.7 ? 'ci-high' : share > 0.4 ? 'ci-mid' : 'ci-low'}`, String(i + 1));
+        const pair = def.stepTag === 'pair' ? ` (P${f2lPairOf(r, i, rows.length)})` : '';
+        block.title = `第${i + 1}步: ${r.move}${pair} ${roundHalfUp(r.time * 1000)}ms`;
+        return block;
+      }),
+    );
+  }
+  const counter = byPageId(page, `${p}StepCounter`);
+  if (counter) counter.textContent = `${index + 1} / ${rows.length}`;
+}
+
+export function renderF2lPairStats(page: ParentNode, rows: readonly StageStep[]): void {
+  const box = byPageId(page, 'f2lPairStats');
+  if (!box) return;
+  box.replaceChildren(
+    ...f2lPairStats(rows).map((s) => {
+      const item = el('div', 'ci-pair');
+      const head = el('div', 'ci-pair-head');
+      head.append(el('b', '', `Pair ${s.pair}`), el('span', 'ci-badge', `${s.count} 步`));
+      const line = (label: string, value: string, cls = '') => {
+        const row = el('div', 'ci-pair-row');
+        row.append(el('span', '', label), el('b', cls, value));
+        return row;
+      };
+      item.append(
+        head,
+        line('总耗时', `${fixedHalfUp(s.total, 2)}s`),
+        line('平均每步', `${fixedHalfUp(s.mean, 3)}s`, s.meanClass),
+        line('状态', `✅${s.good} ⚠️${s.warn} ❌${s.bad}`),
+      );
+      return item;
+    }),
+  );
+}
+
+/** The 5 × 5 drawing: a case's colours, or the sample's with its side colours greyed. */
+export function renderFaceDiagram(grid: HTMLElement | null, diagram: CaseDiagram | null, sample: LastLayerSample): void {
+  if (!grid) return;
+  const C = ollSampleColors;
+  const colourAt = (r: number, c: number): string | null => {
+    const inner = r >= 1 && r <= 3 && c >= 1 && c <= 3;
+    if (diagram) {
+      if (inner) return diagram.center[r - 1]![c - 1]!;
+      if (r === 0 && c >= 1 && c <= 3) return diagram.top[c - 1]!;
+      if (r === 4 && c >= 1 && c <= 3) return diagram.bottom[c - 1]!;
+      if (c === 0 && r >= 1 && r <= 3) return diagram.left[r - 1]!;
+      if (c === 4 && r >= 1 && r <= 3) return diagram.right[r - 1]!;
+      return null;
+    }
+    if (inner) return (r === 2 && c === 2) || sample.matrix[r - 1]![c - 1] === 1 ? C.Y : SAMPLE_EMPTY_COLOR;
+    const side = r === 0 && c >= 1 && c <= 3 ? sample.sides.top[c - 1] : r === 4 && c >= 1 && c <= 3 ? sample.sides.bottom[c - 1] : c === 0 && r >= 1 && r <= 3 ? sample.sides.left[r - 1] : c === 4 && r >= 1 && r <= 3 ? sample.sides.right[r - 1] : null;
+    if (!side) return null;
+    return side === 'Y' ? C.Y : C.GRAY;
+  };
+  const cells: HTMLElement[] = [];
+  for (let r = 0; r < 5; r++) {
+    for (let c = 0; c < 5; c++) {
+      const colour = colourAt(r, c);
+      const cell = el('span', colour ? 'ci-cell' : 'ci-cell ci-empty');
+      if (colour) {
+        const block = el('span', 'ci-block');
+        block.style.background = colour;
+        cell.append(block);
+      }
+      cells.push(cell);
+    }
+  }
+  grid.replaceChildren(...cells);
+}
