@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { serviceCall, SERVICE_ENV, signInContext } from './support/service';
 import { connectFromTimerTab, makeCube, openAppOnRoute, turnEach } from './support/routes';
 import { storedRecord } from './support/solveRecords';
 
@@ -45,7 +46,12 @@ describe('home page', () => {
   });
 
   it.each(LAYOUTS)('stored solves, calendar arrows, day detail and the package link: $name', async ({ name, viewport }) => {
-    const { context, page } = await newPage(browser, viewport);
+    const { context, page } = await newPage(browser, viewport, { signedOut: true });
+    const service = process.env[SERVICE_ENV]!;
+    const { user } = await signInContext(context, service);
+    // One model reply for the hero's comment, asked on the render after the reload.
+    await serviceCall(service, 'POST', '/ai/replies', { email: user.email, replies: [{ kind: 'whole', content: '进步明显，继续保持。' }] });
+    await context.addInitScript(() => ((window as unknown as { __e2eHomeComment: boolean }).__e2eHomeComment = true));
     const errors = watchErrors(page);
     const now = new Date();
     const records = history(now);
@@ -53,7 +59,9 @@ describe('home page', () => {
 
     expect(await text(page, 'homeCountVal')).toBe('12');
     expect(await text(page, 'homeReliability')).toBe('偏低');
-    expect(await text(page, 'homeHeroGrade')).not.toBe('--');
+    const grade = await text(page, 'homeHeroGrade');
+    expect(grade).not.toBe('--');
+    await expect.poll(() => text(page, 'homeHeroSub'), { timeout: 15_000 }).toBe(`${grade} · 进步明显，继续保持。`);
     expect(await text(page, 'homeCoachSub')).toMatch(/^大模型综合评估 · \d+\/100 · Sub\d+$/);
     expect(await page.locator('#homeDetailsBody tbody tr').count()).toBe(5);
     await page.waitForFunction(() => !document.getElementById('homeAppDl')!.hidden);

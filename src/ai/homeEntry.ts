@@ -6,7 +6,7 @@ import { byId, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 import { openAiChat } from './chatEntry';
 import { openCoachPage, requestHomeComment } from './coachEntry';
-import { configureHome, getHomeCubeView, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
+import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
 import { applyStoredProfile, applyUserHeader } from './userHeader';
 
 type ProfilePageModule = typeof import('./profilePage');
@@ -38,8 +38,11 @@ export function openSettings(): Promise<void> {
 
 function wireHomeCube(): void {
   configureHome({
-    createCubeView: (canvas, theme) => new CubeView(canvas, { theme }),
-    requestHomeComment,
+    createCubeView: (canvas, theme) => new CubeView(canvas, { theme, ...homeFrameGate() }),
+    // Browser tests written around the relay's queued replies would lose one to every home
+    // render; they opt in (window.__e2eHomeComment) where the home comment is under test.
+    requestHomeComment: (summary) =>
+      __E2E__ && !(window as unknown as { __e2eHomeComment?: boolean }).__e2eHomeComment ? undefined : requestHomeComment(summary),
     openCoachPage: () => void openCoachPage(),
     openAiChat: () => void openAiChat(),
     fetch: (url, init) => fetch(url, init),

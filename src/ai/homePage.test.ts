@@ -171,3 +171,23 @@ describe('calendar', () => {
     expect(text('homeCalMonthLabel')).toBe('2026年1月');
   });
 });
+
+describe('homeFrameGate', () => {
+  it('holds frames while the home page is hidden and runs them when it shows', async () => {
+    vi.resetModules();
+    loadPageMarkup();
+    const { homeFrameGate } = await import('./homePage');
+    const page = document.getElementById('homePage')!;
+    const ran: string[] = [];
+    const gate = homeFrameGate(page);
+    page.hidden = true;
+    gate.requestFrame(() => ran.push('a'));
+    const dropped = gate.requestFrame(() => ran.push('dropped'));
+    gate.cancelFrame(dropped);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ran).toEqual([]);
+    page.hidden = false;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ran).toEqual(['a']);
+  });
+});

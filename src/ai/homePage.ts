@@ -44,6 +44,37 @@ let coachOpen = false;
 const HOME_AUTO_ROTATE_SPEED = 1.4;
 export const HOME_NO_WEBGL_TEXT = '此设备或浏览器不支持 WebGL，无法显示 3D 魔方；其余功能可正常使用。';
 
+/**
+ * Frame scheduling of the home view: while the home page is hidden its frames wait, so the
+ * view costs nothing on the other tabs; they run again as soon as the page shows.
+ */
+export function homeFrameGate(page: HTMLElement | null = byId('homePage')) {
+  const parked = new Map<number, () => void>();
+  let next = -1;
+  const release = () => {
+    const waiting = [...parked.values()];
+    parked.clear();
+    for (const cb of waiting) requestAnimationFrame(cb);
+  };
+  if (page && typeof MutationObserver === 'function') {
+    new MutationObserver(() => {
+      if (!page.hidden) release();
+    }).observe(page, { attributes: true, attributeFilter: ['hidden'] });
+  }
+  return {
+    requestFrame(cb: () => void): number {
+      if (!page || !page.hidden) return requestAnimationFrame(cb);
+      const id = next--;
+      parked.set(id, cb);
+      return id;
+    },
+    cancelFrame(id: number): void {
+      if (id < 0) parked.delete(id);
+      else cancelAnimationFrame(id);
+    },
+  };
+}
+
 export function configureHome(next: HomeDeps): void {
   deps = next;
 }
