@@ -141,6 +141,11 @@ describe('page shell', () => {
 
   it('without Web Bluetooth, connecting from the status dialog shows the help on top of it', async () => {
     const { context, page, errors } = await openApp(browser, PHONE);
+    // The Bluetooth route is prepared in the background; let it settle so it cannot put an entry back.
+    await page.waitForFunction(() => {
+      const bt = (navigator as { bluetooth?: { __ganPatched?: boolean } }).bluetooth;
+      return (window as { __btPolyfillInstalled?: boolean }).__btPolyfillInstalled === true || (!!bt && !bt.__ganPatched);
+    });
     await page.evaluate(() => Object.defineProperty(navigator, 'bluetooth', { value: undefined, configurable: true }));
     await clickTab(page, 'timer');
     await page.click('[data-entry="formula"]');

@@ -128,6 +128,8 @@ describe.each(LAYOUTS)('stage insight pages, $name layout', ({ name, viewport })
     expect(await o.page.locator('#f2lInsightPage .ci-sugg-summary').textContent()).toMatch(/^本次 F2L 用时 \d+\.\d\ds/);
     expect(await o.page.locator('#f2lPairStats .ci-pair').count()).toBeGreaterThan(0);
     await screenshot(o.page, `stage-insight-f2l-${name}`);
+    await o.page.locator('#f2lPairStats').scrollIntoViewIfNeeded();
+    await screenshot(o.page, `stage-insight-f2l-details-${name}`);
     await o.page.click('#f2lInsightBack');
   });
 

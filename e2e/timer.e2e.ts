@@ -71,6 +71,10 @@ describe('timer tab: a whole solve', () => {
     expect(scramble).toHaveLength(20);
     expect(await text(page, 'tsMeta')).toBe('第 1/20 步 · 剩余 20 步');
 
+    // From here on only the test moves the clock, so a busy machine cannot stretch the inspection.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+
     // Follow five turns: the line moves on.
     for (const t of scramble.slice(0, 5)) await turn(page, t);
     expect(await text(page, 'tsMeta')).toBe('第 6/20 步 · 剩余 15 步');

@@ -5,11 +5,14 @@ import { registerCoachPage } from './ai/coachEntry';
 import { registerHomePage } from './ai/homeEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
+import { registerFormulaLinks } from './practice/formulaLinkEntry';
+import { registerFormulaPractice } from './practice/formulaPracticeEntry';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
 import { registerStageInsightPages } from './records/stageInsightEntry';
 import { SolveSession } from './session/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
+import { registerSolutionInsight } from './records/insightEntry';
 import { registerTimerPage } from './session/timerPage';
 import { startApp } from './shell/app';
 
@@ -20,8 +23,11 @@ registerHomePage();
 registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();
+registerFormulaPractice();
+registerFormulaLinks();
 registerTimerPage();
 registerRecordsPage();
+registerSolutionInsight();
 registerStageInsightPages();
 startApp({
   createMainView: (canvas, theme) => new CubeView(canvas, { theme }),

@@ -12,7 +12,7 @@ import { openMethods, wireLevels } from './levelsPage';
 export { openMethods, stopCaseDemo };
 export { openCases, selectMethod } from './levelsPage';
 export { renderCaseList } from './caseList';
-export { caseDemo, cancelDemoTimers, openCaseLearn, openLearn, renderCaseSteps, seekDemo, showLearnCube } from './learnPage';
+export { caseDemo, cancelDemoTimers, demoView, openCaseLearn, openLearn, renderCaseSteps, seekDemo, showLearnCube } from './learnPage';
 export { openCaseImageModal } from './caseImageDialog';
 
 function learnShows(caseId: string): boolean {

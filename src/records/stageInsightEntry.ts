@@ -55,6 +55,7 @@ export function registerStageInsightPages(): void {
   registerHooks({ wireStageInsightPages });
   if (__E2E__) {
     const w = globalThis as Record<string, unknown>;
-    w.__testStageInsight = { load: loadPages, loaded: () => loaded !== null };
+    // `show` is the timer's own link, so a page opens as it does after a finished solve.
+    w.__testStageInsight = { load: loadPages, loaded: () => loaded !== null, show: showStageInsight };
   }
 }

@@ -29,8 +29,10 @@ beforeAll(() => {
   installStageInsightPages();
 });
 
+const flush = () => new Promise((r) => setTimeout(r, 0));
 let replies: ((v: StageInsight | null) => void)[] = [];
-beforeEach(() => {
+beforeEach(async () => {
+  await flush(); // requests of the previous test start first
   replies = [];
   setStageInsightRequest(() => new Promise((ok) => replies.push(ok)));
   gyro.mockClear();
@@ -46,7 +48,6 @@ const tile = (page: string, label: string) => {
   return [item.querySelector('.ci-score-value')!.textContent, item.querySelector('.ci-extra')!.textContent];
 };
 const badge = (page: string) => $(page).querySelector('.ci-status-badge')!.textContent;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const mv = (text: string, t: number) => ({ face: text[0]!, prime: text.endsWith("'"), double: text.endsWith('2'), t });
 function record(stage: SolveRecord['stage'], moves: [string, number][], extra: Partial<SolveRecord> = {}): SolveRecord {
@@ -83,6 +84,7 @@ describe('the shipped suggestions', () => {
     });
     expect(seen).toEqual(counters);
     expect($(pageId).querySelector('.ci-details-body')!.classList.contains('ci-open')).toBe(true);
+    await flush();
     replies[0]!(null);
     await flush();
     $(pageId).querySelector<HTMLElement>('.ci-sugg-item')!.click();
@@ -113,6 +115,7 @@ describe('opening a page', () => {
     expect(yellow).toBeGreaterThan(4);
     expect(tile('ollInsightPage', '🔄 AUF 预判')).toEqual(['0.30s', '可优化']);
     expect(badge('ollInsightPage')).toBe('AI 分析中…');
+    await flush();
     replies[0]!(null);
     await flush();
     expect(badge('ollInsightPage')).toBe('分析完成');
@@ -142,6 +145,7 @@ describe('opening a page', () => {
   it('a newer opening wins over an older request that completes last', async () => {
     showCrossInsight(record('cross', [['R', 100]]));
     showCrossInsight(record('cross', [['R', 100], ['U', 200]]));
+    await flush();
     replies[1]!({ rating: 4.5, summary: '第二次', suggestions: [] });
     await flush();
     replies[0]!({ rating: 1, summary: '第一次', suggestions: [] });
@@ -153,6 +157,7 @@ describe('opening a page', () => {
 
   it('writes AI text as text, and a failing request falls back to the local analysis', async () => {
     showOllInsight(record('oll', [['R', 100]]));
+    await flush();
     replies[0]!({ summary: ' <b>粗体</b> ', suggestions: [{ title: '<img src=x onerror=alert(1)>', desc: 'd', tag: 't' }] });
     await flush();
     const page = $('ollInsightPage');

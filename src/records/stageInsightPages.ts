@@ -169,7 +169,8 @@ function showInsight(d: InsightPageDef, record: SolveRecord | InsightRecord | nu
     renderStageSuggestions(page, ai ?? buildLocalStageInsight(d.stage, rows, stats, local));
     setBadge(page, '分析完成');
   };
-  requestInsight(d.stage, rec, rows).then(write, () => write(null));
+  // Started after this task, so the opening itself stays within the frame.
+  setTimeout(() => requestInsight(d.stage, rec, rows).then(write, () => write(null)), 0);
 }
 
 function closeInsight(d: InsightPageDef): void {

@@ -1,6 +1,7 @@
 // Drawing of the stage insight pages: score tiles, the analysis block, the step list with its
 // heat map and counter, F2L pair statistics and the flat last-layer diagram. Text only.
 import type { CaseDiagram } from '../library/caseDiagram';
+import { escapeHtml } from '../shell/dom';
 import { fixedHalfUp, roundHalfUp } from '../shell/numbers';
 import type { StageStats, StageStep } from './stageBudgets';
 import type { InsightPageDef } from './stageInsight/pageDefs';
@@ -61,38 +62,40 @@ function byPageId(page: ParentNode, id: string): HTMLElement | null {
   return (page as Element).querySelector?.(`#${id}`) ?? null;
 }
 
-/** The step list, heat map and counter of one page. */
+/**
+ * The step list, heat map and counter of one page. Built as one markup text (every value
+ * escaped): a page opens while the cube may still be turning, and parsing is the cheaper way.
+ */
 export function renderInsightSteps(def: InsightPageDef, page: ParentNode, index: number, rows: readonly StageStep[]): void {
   const p = def.prefix;
+  const pairOf = (r: StageStep, i: number) => (def.stepTag === 'pair' ? f2lPairOf(r, i, rows.length) : 0);
   const list = byPageId(page, `${p}StepList`);
   if (list) {
-    const items = rows.map((r, i) => {
-      const li = el('li', i === index ? 'ci-step ci-highlight' : 'ci-step');
-      li.append(el('span', 'ci-step-num', String(i + 1).padStart(2, '0')), el('span', 'ci-step-move', r.move));
-      if (def.stepTag === 'pair') li.append(el('span', 'ci-pair-badge', `P${f2lPairOf(r, i, rows.length)}`));
-      else if (def.stepTag === 'phase') li.append(el('span', 'ci-phase-tag', r.phase ? (PHASE_TAGS[r.phase] ?? r.phase) : ''));
-      const bar = el('span', 'ci-time-bar');
-      const fill = el('span', 'ci-time-fill');
-      fill.style.width = `${Math.min((r.time / def.barFullAt) * 100, 100)}%`;
-      bar.append(fill);
-      const [text, cls] = STATUS_TAGS[r.status] ?? STATUS_TAGS.good;
-      li.append(bar, el('span', `ci-status ${cls}`, text));
-      return li;
-    });
-    list.replaceChildren(...items);
+    list.innerHTML = rows
+      .map((r, i) => {
+        const tag =
+          def.stepTag === 'pair'
+            ? `<span class="ci-pair-badge">P${pairOf(r, i)}</span>`
+            : def.stepTag === 'phase'
+              ? `<span class="ci-phase-tag">${escapeHtml(r.phase ? (PHASE_TAGS[r.phase] ?? r.phase) : '')}</span>`
+              : '';
+        const [text, cls] = STATUS_TAGS[r.status] ?? STATUS_TAGS.good;
+        const width = Math.min((r.time / def.barFullAt) * 100, 100);
+        return `<li class="ci-step${i === index ? ' ci-highlight' : ''}"><span class="ci-step-num">${String(i + 1).padStart(2, '0')}</span><span class="ci-step-move">${escapeHtml(r.move)}</span>${tag}<span class="ci-time-bar"><span class="ci-time-fill" style="width:${width}%"></span></span><span class="ci-status ${cls}">${text}</span></li>`;
+      })
+      .join('');
   }
   const heat = byPageId(page, `${p}HeatmapContainer`);
   if (heat) {
     const m = Math.max(0.1, ...rows.map((r) => r.time));
-    heat.replaceChildren(
-      ...rows.map((r, i) => {
+    heat.innerHTML = rows
+      .map((r, i) => {
         const share = r.time / m;
-        const block = el('span', `ci-heat ${share > 0.7 ? 'ci-high' : share > 0.4 ? 'ci-mid' : 'ci-low'}`, String(i + 1));
-        const pair = def.stepTag === 'pair' ? ` (P${f2lPairOf(r, i, rows.length)})` : '';
-        block.title = `第${i + 1}步: ${r.move}${pair} ${roundHalfUp(r.time * 1000)}ms`;
-        return block;
-      }),
-    );
+        const level = share > 0.7 ? 'ci-high' : share > 0.4 ? 'ci-mid' : 'ci-low';
+        const pair = def.stepTag === 'pair' ? ` (P${pairOf(r, i)})` : '';
+        return `<span class="ci-heat ${level}" title="${escapeHtml(`第${i + 1}步: ${r.move}${pair} ${roundHalfUp(r.time * 1000)}ms`)}">${i + 1}</span>`;
+      })
+      .join('');
   }
   const counter = byPageId(page, `${p}StepCounter`);
   if (counter) counter.textContent = `${index + 1} / ${rows.length}`;

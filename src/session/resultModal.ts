@@ -130,5 +130,6 @@ export function wireResultModal(): void {
   });
   byId('btnResultInsight')?.addEventListener('click', () => {
     if (lastShownResult) callPageLink('openInsightWindow', lastShownResult);
+    else showToast('本局数据缺失', 2200);
   });
 }

@@ -1,0 +1,25 @@
+// Hands the formula link pages to the start-up: their button loads them on first use.
+import { byId, showToast } from '../shell/dom';
+import { registerHooks } from '../shell/hooks';
+
+let load: Promise<typeof import('./formulaLinkPages')> | null = null;
+
+function wireFormulaLinks(): void {
+  byId('openFormulaLinkBtn')?.addEventListener('click', () => {
+    load ??= import('./formulaLinkPages').then((m) => {
+      m.wireFormulaLinkPages();
+      return m;
+    });
+    load
+      .then((m) => m.openFormulaLinkPage())
+      .catch((err) => {
+        load = null;
+        console.error('[formula-link] 页面加载失败:', err);
+        showToast('页面加载失败，请检查网络后重试', 4200);
+      });
+  });
+}
+
+export function registerFormulaLinks(): void {
+  registerHooks({ wireFormulaLinks });
+}
