@@ -213,7 +213,7 @@ export class PracticeRunner {
       this.ui.isShown('formulaPracticeDetailPage')
     ) {
       this.startPracticeRun(false);
-      started = this.practiceRunState === 'exec';
+      started = (this.practiceRunState as RunState) === 'exec';
     }
     view.applyFaceMove(face, prime, double, 1);
     view.refreshGray();
