@@ -149,12 +149,16 @@ export function filterPicker(text: string): void {
   if (!tree) return;
   const q = normalizeQuery(text);
   let any = false;
+  // Only rows whose state changes are touched: a keystroke then lays out little.
   for (const r of pickerRows) {
     const shown = rowMatches(r.value, q);
-    r.row.hidden = !shown;
+    if (r.row.hidden === shown) r.row.hidden = !shown;
     any ||= shown;
   }
-  for (const g of pickerGroupsShown) g.el.hidden = g.rows.every((r) => r.hidden);
+  for (const g of pickerGroupsShown) {
+    const hidden = g.rows.every((r) => r.hidden);
+    if (g.el.hidden !== hidden) g.el.hidden = hidden;
+  }
   tree.querySelector('.af-tree-empty')?.remove();
   if (!any && pickerRows.length > 0) pickerMessage(tree, '没有匹配的内置公式', 'af-tree-empty');
 }

@@ -43,8 +43,17 @@ function back(): void {
   else switchTab('home');
 }
 
+/** The view's chunk is fetched while the page idles, so the first opening only draws. */
+function prefetchWhenIdle(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, opts: { timeout: number }) => void }).requestIdleCallback;
+  const run = () => void loadInsightPage().catch(() => {});
+  if (idle) idle(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
+}
+
 export function bindInsightEntryButtons(): void {
   byId('aiInsightBack')?.addEventListener('click', back);
+  prefetchWhenIdle();
 }
 
 export function registerSolutionInsight(): void {

@@ -82,11 +82,11 @@ export function renderInsightStageCard(card: InsightStage, i: number): string {
   }
   let blocks: string;
   if (card.subYours !== undefined) {
-    blocks = formulaBlock('你的做法', card.yours, card.subYours) + formulaBlock('最佳做法', card.best, card.subBest ?? '');
+    blocks = formulaBlock('你的做法', formulaSpansHtml(card.yours), card.subYours) + formulaBlock('最佳做法', formulaSpansHtml(card.best), card.subBest ?? '');
   } else {
     blocks =
       (card.caseInfo ? `<div class="ai-case-info">${escapeHtml(card.caseInfo)}</div>` : '') +
-      formulaBlock(card.refLabel || '你的做法', card.yours) +
+      formulaBlock(card.refLabel || '你的做法', formulaSpansHtml(card.yours)) +
       (card.ref ? formulaBlock(card.refLabel || '参考公式', formulaSpansHtml(card.ref)) : '');
   }
   return (

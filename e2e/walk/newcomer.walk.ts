@@ -1,0 +1,416 @@
+// A newcomer's first hour: the repository cloned afresh, `npm ci` and `npm start` run there, and the
+// app met as a user meets it, in both layouts. Each step is its own test so a missing piece shows
+// as its own failure; the steps of one layout share one page and go on from where the last ended.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { BleBridge } from '../support/bleBridge';
+import { launchBrowser, screenshot, watchErrors } from '../support/browser';
+import { invert, isShown, makeCube, phase, sleep, textOf, turnEach } from '../support/routes';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const KEYS = join(ROOT, 'e2e/fixtures/cube-keys.json');
+const FAMILIES = ['ZHIPU', 'QWEN', 'HUNYUAN', 'BAIDU', 'DEEPSEEK', 'SILICONFLOW', 'AGNES', 'SENSENOVA'];
+const SEASONS = ['spring', 'summer', 'autumn', 'winter'] as const;
+export const PROVIDER_REPLY = '好的：{"rating":4.2,"summary":"节奏稳定，十字规划清楚","suggestions":[{"title":"预判","desc":"观察时先找十字","tag":"规划"}]}';
+
+let clone = '';
+let provider: Server;
+let providerUrl = '';
+const services: ChildProcess[] = [];
+let browser: Browser;
+
+/** A stand-in for an OpenAI-compatible provider: one fixed reply, whole or streamed. */
+function startProvider(): Promise<void> {
+  provider = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      let stream = false;
+      try {
+        stream = JSON.parse(body).stream === true;
+      } catch {
+        /* a whole reply */
+      }
+      if (!stream) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: PROVIDER_REPLY } }] }));
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      for (const piece of [PROVIDER_REPLY.slice(0, 10), PROVIDER_REPLY.slice(10)]) res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: piece } }] })}\n\n`);
+      res.end('data: [DONE]\n\n');
+    });
+  });
+  return new Promise((done) =>
+    provider.listen(0, '127.0.0.1', () => {
+      const a = provider.address();
+      providerUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/v1`;
+      done();
+    }),
+  );
+}
+
+function run(cmd: string, args: string[], cwd: string): void {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'pipe', encoding: 'utf8', env: { ...process.env, CUBE_KEY_TABLE_FILE: KEYS } });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** `npm start` in the clone; resolves with the address it prints. */
+function npmStart(relay: boolean): Promise<string> {
+  const env: NodeJS.ProcessEnv = { ...process.env, CUBE_KEY_TABLE_FILE: KEYS, PORT: '0' };
+  for (const f of FAMILIES) {
+    delete env[`VELLICOR_AI_KEY_${f}`];
+    delete env[`VELLICOR_AI_BASE_${f}`];
+    if (relay) {
+      env[`VELLICOR_AI_KEY_${f}`] = 'stand-in-key';
+      env[`VELLICOR_AI_BASE_${f}`] = providerUrl;
+    }
+  }
+  const child = spawn('npm', ['start'], { cwd: clone, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  services.push(child);
+  return new Promise((done, fail) => {
+    let out = '';
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const m = /Open (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) done(m[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => fail(new Error(`npm start exited (${code}):\n${out}`)));
+  });
+}
+
+beforeAll(async () => {
+  clone = mkdtempSync(join(tmpdir(), 'vellicor-walk-'));
+  run('git', ['clone', '--quiet', ROOT, clone], tmpdir());
+  run('npm', ['ci', '--no-audit', '--no-fund'], clone);
+  await startProvider();
+  browser = await launchBrowser();
+}, 900_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const s of services) if (s.pid) process.kill(-s.pid, 'SIGTERM');
+  provider?.close();
+  await sleep(500);
+  if (clone) rmSync(clone, { recursive: true, force: true });
+});
+
+const RUNS = [
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, generation: 3 as const, relay: true },
+  { name: 'phone', viewport: { width: 400, height: 860 }, generation: 2 as const, relay: false },
+];
+
+const quarters = (t: string) => (t.endsWith('2') ? [t[0]!, t[0]!] : [t]);
+/** Quarter turns with neighbouring turns of one face merged, so undoing them is short. */
+function simplify(moves: string[]): string[] {
+  const out: { face: string; n: number }[] = [];
+  for (const m of moves) {
+    const n = m.endsWith("'") ? 3 : 1;
+    const last = out[out.length - 1];
+    if (last?.face === m[0]) {
+      last.n = (last.n + n) % 4;
+      if (last.n === 0) out.pop();
+    } else out.push({ face: m[0]!, n });
+  }
+  return out.flatMap(({ face, n }) => (n === 1 ? [face] : n === 3 ? [`${face}'`] : [face, face]));
+}
+
+const tab = async (page: Page, name: string) => {
+  await page.click(`.tab-item[data-tab="${name}"]`);
+  await page.waitForFunction((n) => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === n, name);
+};
+const homeShown = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home' && !document.getElementById('homePage')?.hidden && !document.getElementById('authOverlay'));
+
+describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, relay }) => {
+  let base = '';
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[] = [];
+  let bridge: BleBridge;
+  const cube = makeCube(generation);
+  const email = `walk-${name}-${Date.now()}@example.com`;
+  const password = 'walk1234';
+  const shot = (what: string) => screenshot(page, `walk-${what}-${name}`);
+  /** The page holds no runtime error line and the console no error (failed relay calls are logged by the browser itself). */
+  const clean = async () => {
+    expect(await textOf(page, 'toast')).not.toMatch(/^运行错误/);
+    expect(errors.filter((e) => relay || !e.includes('Failed to load resource'))).toEqual([]);
+  };
+
+  beforeAll(async () => {
+    base = await npmStart(relay);
+    context = await browser.newContext({ viewport });
+    page = await context.newPage();
+    errors = watchErrors(page);
+    bridge = await BleBridge.install(page, cube);
+  }, 300_000);
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('first start: the sign-in overlay, then registration reaches home', async () => {
+    await page.goto(base);
+    await page.waitForSelector('#authOverlay', { state: 'visible' });
+    await shot('signin');
+    await page.click('[data-tab="register"]');
+    await page.fill('#rgNick', '新手');
+    await page.fill('#rgEmail', email);
+    await page.fill('#rgPwd', password);
+    await page.fill('#rgPwd2', password);
+    await page.check('#rgAgree');
+    await shot('register');
+    await page.click('#rgSubmit');
+    await homeShown(page);
+    await shot('home');
+    // The signed-out session check's 401 is the browser's own line.
+    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('401')));
+    await clean();
+  });
+
+  it(`connects a simulated generation-${generation} cube from the timer tab`, async () => {
+    // With no cube yet, the full-solve card opens the cube's status dialog.
+    await tab(page, 'timer');
+    await page.click('#timerSelect [data-entry="formula"]');
+    await page.waitForSelector('#cubeStatusModal:not([hidden])');
+    await shot('cube-status-unconnected');
+    await page.click('#cubeConnectBtn');
+    await page.waitForFunction(() => document.getElementById('connText')?.textContent === '已连接', null, { timeout: 20_000 });
+    await shot('cube-status');
+    await page.click('#cubeModalClose');
+    await clean();
+  });
+
+  it('a full timed solve: result modal, the solution insight window, the two-turn next solve', async () => {
+    await tab(page, 'timer');
+    await shot('timer');
+    if (await isShown(page, 'timerSelect')) await page.click('#timerSelect [data-entry="formula"]');
+    else if ((await phase(page)) !== 'scramble') await page.click('#timerStartBtn');
+    await page.waitForFunction(() => (window as any).__session.phase === 'scramble');
+    const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
+    await turnEach(bridge, scramble, 80);
+    await page.waitForFunction(() => (window as any).__session.phase === 'inspection', null, { timeout: 10_000 });
+    await sleep(600);
+    await turnEach(bridge, invert(scramble), 150);
+    await page.waitForSelector('#resultModal:not([hidden])', { timeout: 10_000 });
+    await shot('result');
+    await page.click('#btnResultInsight');
+    await page.waitForSelector('#aiInsightWindow:not([hidden]), #aiInsightPage:not([hidden])', { timeout: 20_000 });
+    await sleep(1500);
+    await shot('solution-insight-window');
+    // Close it with the cube, then two turns after the arming delay start the next solve.
+    await turnEach(bridge, ['U'], 200);
+    await sleep(1300);
+    await turnEach(bridge, ["U'", 'U'], 150);
+    await page.waitForFunction(() => (window as any).__session.phase === 'scramble', null, { timeout: 10_000 });
+    await clean();
+  });
+
+  it.each(['cross', 'f2l', 'oll', 'pll'] as const)('a %s stage practice reaches its insight page and back', async (stage) => {
+    await tab(page, 'home');
+    await tab(page, 'timer');
+    // Whatever the cube's state, the stage scramble starts from it.
+    await page.click(`#timerSelect [data-entry="${stage}"]`);
+    await page.waitForFunction(() => (window as any).__session.phase === 'scramble');
+    const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
+    const before = cube.moveLog.length;
+    await turnEach(bridge, scramble, 80);
+    await page.waitForFunction(() => (window as any).__session.phase === 'inspection', null, { timeout: 10_000 });
+    await sleep(400);
+    // Every turn since the cube was solved, undone, until the stage is reached.
+    const history = cube.moveLog.slice(0, before).map((m) => 'URFDLB'[m.face]! + (m.direction === 1 ? "'" : ''));
+    for (const m of invert(simplify([...history, ...scramble.flatMap(quarters)]))) {
+      await turnEach(bridge, [m], 120);
+      if ((await phase(page)) === 'finished') break;
+    }
+    const pageId = `${stage}InsightPage`;
+    await page.waitForSelector(`#${pageId}:not([hidden])`, { timeout: 10_000 });
+    await page.waitForFunction((id) => document.querySelector(`#${id} .ci-status-badge`)?.textContent === '分析完成', pageId, { timeout: 30_000 });
+    const summary = await page.locator(`#${pageId} .ci-sugg-summary`).first().textContent();
+    expect(summary).toMatch(relay ? /节奏稳定/ : /^本次/);
+    await shot(`insight-${stage}`);
+    await page.click(`#${stage}InsightBack`);
+    expect(await isShown(page, pageId)).toBe(false);
+    await clean();
+  });
+
+  it('the practice browser: a case on the learn level', async () => {
+    await tab(page, 'practice');
+    await shot('practice');
+    await page.click('.order-card[data-order="3"]');
+    await page.waitForSelector('#practiceMethods:not([hidden])');
+    await page.click('#methodGrid .pr-card:first-child');
+    await page.click('#stageGrid .pr-card:first-child');
+    await page.waitForSelector('#practiceCases:not([hidden])');
+    await shot('practice-cases');
+    await page.locator('#caseList .case-card .cc-name').first().click();
+    await page.waitForSelector('#practiceLearn:not([hidden])');
+    await page.click('#btnPlay');
+    await sleep(800);
+    await shot('practice-learn');
+    await page.click('#learnBack');
+    await clean();
+  });
+
+  it('a drill of a case', async () => {
+    await tab(page, 'practice');
+    await page.click('#openFormulaPracticeBtn');
+    await page.waitForSelector('#formulaPracticePage:not([hidden])');
+    await shot('formula-practice');
+    await page.click('#fpStartDrillBtn');
+    await page.waitForSelector('#formulaPracticeDetailPage:not([hidden])');
+    await sleep(500);
+    await shot('drill');
+    await page.click('#fpEndDrillBtn');
+    await page.waitForSelector('#fpSummaryPage:not([hidden])');
+    await page.click('#fpSummaryListBtn');
+    await clean();
+  });
+
+  it('the tutorial', async () => {
+    await tab(page, 'practice');
+    await page.click('#openAcademyBtn');
+    await page.waitForSelector('#academyPage:not([hidden])');
+    await page.click('.aca-step-btn[data-step="2"]');
+    await shot('tutorial');
+    await page.click('#acaBackBtn');
+    await clean();
+  });
+
+  it('formula links and a custom case image', async () => {
+    await tab(page, 'practice');
+    await page.click('#openFormulaLinkBtn');
+    await page.waitForSelector('#formulaLinkPage:not([hidden])');
+    await shot('formula-links');
+    await page.click('#flList .fl-item-main');
+    await page.waitForSelector('#formulaListPage:not([hidden])');
+    await shot('formula-list');
+    // A picture of the user's own for an OLL case, from the camera button of its card.
+    await tab(page, 'practice');
+    await page.click('.order-card[data-order="3"]');
+    await page.click('#methodGrid .pr-card:first-child');
+    await page.click('#stageGrid .pr-card:nth-child(2)');
+    await page.waitForSelector('#practiceCases:not([hidden])');
+    const card = page.locator('#caseList .case-card').first();
+    await card.locator('.cc-cam').click();
+    await page.waitForSelector('#imgPasteModal:not([hidden])');
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#3b6fd2';
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#f5d33b';
+      g.fillRect(80, 60, 160, 120);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    await page.setInputFiles('#ipmFileInput', { name: 'case.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await page.waitForSelector('#ipmPreview:not([hidden]) img');
+    await shot('case-image');
+    await page.click('#ipmSave');
+    await page.waitForSelector('#imgPasteModal[hidden]', { state: 'attached' });
+    expect(await card.locator('.cc-del').count()).toBe(1);
+    await clean();
+  });
+
+  it('the records page, the deep analysis and the solution insight page', async () => {
+    await tab(page, 'records');
+    await page.waitForSelector('#recordsBody .rec-row', { timeout: 10_000 });
+    await shot('records');
+    await page.click('.rec-ai-card[data-rec-ai="cfop"]');
+    await page.waitForSelector('#deepAnalysisPage:not([hidden])', { timeout: 10_000 });
+    await sleep(800);
+    await shot('deep-analysis');
+    await page.click('#daBack');
+    await page.locator('.rec-insight').first().click();
+    await page.waitForSelector('#aiInsightPage:not([hidden]) #aiInsightBody .ai-stage-card', { timeout: 20_000 });
+    await shot('solution-insight-page');
+    await page.click('#aiInsightBack');
+    await clean();
+  });
+
+  it('home, calendar, coach and the AI chat', async () => {
+    await tab(page, 'home');
+    await shot('home-after');
+    await page.locator('#homeBody .calendar, #homeCalendar').first().waitFor({ timeout: 5000 });
+    await shot('calendar');
+    await tab(page, 'records');
+    await page.click('.rec-ai-card[data-rec-ai="advice"]');
+    await page.waitForSelector('#coachPage:not([hidden])');
+    await sleep(800);
+    await shot('coach');
+    await page.click('#coachBack');
+    await page.locator('[data-open="aiChat"], #openAiChat, .rec-ai-card[data-rec-ai="chat"]').first().click({ timeout: 5000 });
+    await page.waitForSelector('#aiChatPage:not([hidden])');
+    await page.fill('#aiChatInput', '怎么练十字？');
+    await page.press('#aiChatInput', 'Enter');
+    await page.waitForFunction(() => !(document.getElementById('aiChatSend') as HTMLButtonElement).disabled && !document.querySelector('#aiChatBody .ai-dots'), null, { timeout: 30_000 });
+    const reply = await page.locator('#aiChatBody .ai-msg.bot .ai-bubble').last().textContent();
+    if (relay) expect(reply).toContain('节奏稳定');
+    else expect(reply).toBeTruthy();
+    await shot('chat');
+    await clean();
+  });
+
+  it('profile and settings: name, avatar, font, the four seasons, AI provider', async () => {
+    await tab(page, 'profile');
+    await shot('profile');
+    await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
+    await page.waitForSelector('#settingsPage:not([hidden])');
+    await shot('settings');
+    for (const [entry, pageId] of [
+      ['profile', 'stProfilePage'],
+      ['appearance', 'stAppearancePage'],
+      ['ai', 'stAiPage'],
+    ] as const) {
+      await page.locator(`#settingsPage [data-st="${entry}"], #settingsPage [data-goto="${pageId}"]`).first().click({ timeout: 5000 });
+      await page.waitForSelector(`#${pageId}:not([hidden])`);
+      await shot(`settings-${entry}`);
+      await page.locator(`#${pageId} .icon-btn, #${pageId} [data-back]`).first().click();
+    }
+    await clean();
+  });
+
+  it('the main pages in each season', async () => {
+    for (const season of SEASONS) {
+      // The season the appearance page stores, read again at load.
+      await page.evaluate((s) => localStorage.setItem('season', s), season);
+      await page.reload();
+      await homeShown(page);
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBeTruthy();
+      for (const t of ['home', 'practice', 'timer', 'records', 'profile']) {
+        await tab(page, t);
+        await sleep(300);
+        await shot(`${t}-${season}`);
+      }
+    }
+    await clean();
+  });
+
+  it('sign-out, sign-in again and a reload keep the records', async () => {
+    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]').length as number);
+    expect(before).toBeGreaterThan(0);
+    await tab(page, 'profile');
+    await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
+    await page.click('#stLogoutBtn', { timeout: 5000 });
+    await page.waitForSelector('#authOverlay', { state: 'visible' });
+    await page.fill('#lpEmail', email);
+    await page.fill('#lpPwd', password);
+    await page.click('#lpSubmit');
+    await homeShown(page);
+    await page.reload();
+    await homeShown(page);
+    await tab(page, 'records');
+    await page.waitForSelector('#recordsBody .rec-row', { timeout: 10_000 });
+    expect(await page.locator('#recordsBody .rec-row').count()).toBeGreaterThanOrEqual(before);
+    await clean();
+  });
+});
