@@ -2,13 +2,15 @@
 // It counts the full solves of the last home render, for the grid, the arrows and the detail.
 import { formatTime } from '../session/format';
 import { byId, escapeHtml, inlineIcon } from '../shell/dom';
-import { buildCalendarMonth, dayDetail, stepMonth, WEEKDAY_HEADS } from './calendar';
+import { buildCalendarMonth, dayDetail, groupByDay, stepMonth, WEEKDAY_HEADS } from './calendar';
 import type { HomeRecord } from './homeFigures';
 
 const started = new Date();
 let calendarYear = started.getFullYear();
 let calendarMonth = started.getMonth();
 let shownList: readonly HomeRecord[] = [];
+// The shown list grouped by day, kept for the arrows and the day detail.
+let shownGroups: Map<string, HomeRecord[]> = new Map();
 let clock: () => Date = () => new Date();
 
 /** For tests: the clock and the shown month. */
@@ -21,8 +23,9 @@ export function configureCalendar(opts: { now?: () => Date; year?: number; month
 export function renderHomeCalendar(list: readonly HomeRecord[]): void {
   const host = byId('homeCalendar');
   if (!host) return;
+  if (list !== shownList || !shownGroups.size) shownGroups = groupByDay(list);
   shownList = list;
-  const month = buildCalendarMonth(list, calendarYear, calendarMonth, clock());
+  const month = buildCalendarMonth(list, calendarYear, calendarMonth, clock(), shownGroups);
   const label = byId('homeCalMonthLabel');
   if (label) label.textContent = month.label;
   const total = byId('homeCalTotal');
@@ -55,7 +58,7 @@ export function onCalendarDayClick(event: Event): void {
   if (count === 0) {
     detail.innerHTML = `${head}：当天没有训练记录`;
   } else {
-    const d = dayDetail(key, count, shownList);
+    const d = dayDetail(key, count, shownList, shownGroups);
     const t = (ms: number | null) => (ms === null ? '--' : formatTime(ms));
     detail.innerHTML = `${head}：共 <b>${d.count}</b> 次 · 最佳 <b>${escapeHtml(t(d.bestMs))}</b> · 平均 <b>${escapeHtml(t(d.meanMs))}</b> · 总步数 ${d.moves}`;
   }
