@@ -25,7 +25,9 @@ const fresh = () => `acc-${Date.now()}-${++seq}@example.com`;
 
 beforeAll(async () => {
   dbDir = mkdtempSync(join(tmpdir(), 'vellicor-accounts-e2e-'));
-  service = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'db.sqlite'), staticDir: 'dist-e2e' }));
+  service = await startService(
+    defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'db.sqlite'), staticDir: 'dist-e2e', apk: { url: 'https://dl.vellicor.test/vellicor.apk', displayName: 'Vellicor 安卓版' } }),
+  );
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -279,8 +279,9 @@ describe('home and profile comments', () => {
   it('fill their page elements from the relay, the profile comment with a retry, its cache and its local fallback', async () => {
     const o = await openHome(browser, {});
     try {
-      // The pages that own these elements come later; a small fixture stands in for them.
+      // A small visible fixture stands in for the pages' own elements (the profile page is not open).
       await o.page.evaluate(() => {
+        for (const id of ['homeHeroSub', 'homeTrend', 'pfAiWrap', 'pfAiBody']) document.getElementById(id)?.remove();
         const box = document.createElement('div');
         box.innerHTML = '<p id="homeHeroSub"></p><p id="homeTrend"></p><div id="pfAiWrap" hidden><div id="pfAiBody"></div></div>';
         document.body.prepend(box);

@@ -120,6 +120,12 @@ describe('formula links', () => {
     await page.click('#fdBack');
     await page.click('#flpBack');
 
+    // A tab chosen on a link page closes it; the practice tab's cards take clicks again.
+    await page.click('#flList .fl-item-main');
+    await page.click('.tab-item[data-tab="practice"]');
+    expect(await isShown(page, 'formulaListPage')).toBe(false);
+    await page.click('#openFormulaLinkBtn');
+
     // Delete: the empty text again.
     await page.click('#flList .fl-del');
     expect(await page.textContent('#flList')).toBe('还没有关联公式，点上方「添加公式」开始');

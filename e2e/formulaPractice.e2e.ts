@@ -140,6 +140,10 @@ describe.each(LAYOUTS)('formula practice on a connected cube ($name)', ({ name, 
     expect(await textOf(page, 'fpHint')).toBe('完成！已记录本次练习。');
     expect(await page.$$eval('#fpStats .fp-tile span', (els) => els.map((e) => e.textContent))).toEqual(['最佳', '上次', '练习次数', '最佳TPS']);
     expect((await stats(page)).o27.count).toBe(1);
+    // A tab chosen on the detail page ends practice: the page closes and moves go to the timer tab.
+    await page.click('.tab-item[data-tab="timer"]');
+    expect(await isShown(page, 'formulaPracticeDetailPage')).toBe(false);
+    expect(await page.evaluate(() => (window as any).__practiceRunner.practiceActive)).toBe(false);
     await sleep(100);
     expect(errors).toEqual([]);
   });

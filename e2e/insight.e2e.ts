@@ -126,10 +126,25 @@ describe('solution insight', () => {
       await page.mouse.up();
       expect(await isShown(page, 'aiInsightWindow')).toBe(false);
 
-      // Reopened at its dragged place; a cube move closes it and the modal and arms the next solve.
+      // Reopened at its dragged place; its demo closes it and the modal, and the learn level's back brings it again.
       await page.click('#btnResultInsight');
       await page.waitForSelector('#aiInsightWindow:not([hidden])');
       expect(await box(page, 'aiInsightWindow').then((b) => [Math.round(b!.x), Math.round(b!.y)])).toEqual([0, 0]);
+      await page.click('#aiInsightWindow #aiDemoBtn');
+      await page.waitForSelector('#practiceLearn:not([hidden])');
+      expect(await isShown(page, 'aiInsightWindow')).toBe(false);
+      expect(await isShown(page, 'resultModal')).toBe(false);
+      expect(await textOf(page, 'caseName')).toBe('完整解法');
+      await screenshot(page, 'insight-window-demo-desktop');
+      await page.click('#learnBack');
+      await page.waitForSelector('#aiInsightWindow:not([hidden])');
+      expect(await isShown(page, 'practiceLearn')).toBe(false);
+      expect(await isShown(page, 'mainViewport')).toBe(true);
+      expect(await isShown(page, 'aiInsightPage')).toBe(false);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'insight-window-after-demo-desktop');
+
+      // A cube move closes it and arms the next solve.
       const scrambleBefore = await page.evaluate(() => (window as any).__session.scramble.join(' '));
       await turnEach(o.link!, ['R'], 100);
       await page.waitForFunction(() => document.getElementById('aiInsightWindow')!.hidden && document.getElementById('resultModal')!.hidden);

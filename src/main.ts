@@ -2,6 +2,7 @@
 import { registerAccounts } from './accounts/registerAccounts';
 import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
+import { registerHomePage } from './ai/homeEntry';
 import { CubeView } from './cube/view/cubeView';
 import { registerLinkPage } from './cubelink/linkPage';
 import { registerFormulaLinks } from './practice/formulaLinkEntry';
@@ -18,6 +19,7 @@ import { startApp } from './shell/app';
 registerAccounts();
 registerCoachPage();
 registerChatPage();
+registerHomePage();
 registerDeepAnalysisPage();
 registerLinkPage();
 registerPracticePage();

@@ -23,7 +23,15 @@ export default async function setup(project: TestProject) {
   await build({ mode: 'e2e', logLevel: 'warn' });
   const dir = mkdtempSync(join(tmpdir(), 'vellicor-e2e-db-'));
   const service = await startService(
-    defaultSettings({ mode: 'test', port: 0, dbFile: join(dir, 'service.db'), staticDir: 'dist-e2e', ...relaxedLimits() }),
+    defaultSettings({
+      mode: 'test',
+      port: 0,
+      dbFile: join(dir, 'service.db'),
+      staticDir: 'dist-e2e',
+      // The home page asks for the package link on every render.
+      apk: { url: 'https://dl.vellicor.test/vellicor.apk', displayName: 'Vellicor 安卓版' },
+      ...relaxedLimits(),
+    }),
   );
   // Workers start after this and inherit it: newPage signs its contexts in through it.
   process.env[SERVICE_ENV] = service.url;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AVATAR_LONGEST, avatarDataUrl, safeAvatarSrc } from './avatarImage';
+import { AVATAR_LONGEST, avatarDataUrl } from './avatarImage';
+import { safeAvatarSrc } from './userHeader';
 import { scaledSize } from './imageScale';
 
 describe('avatar scaling', () => {

@@ -14,15 +14,3 @@ export async function avatarDataUrl(file: Blob, encode: JpegEncoder = downscaleI
   if (!url.startsWith('data:image/jpeg') || !isSafeImageDataUrl(url)) throw new Error('avatar is not a JPEG data address');
   return url;
 }
-
-/** An avatar address that may become an image's source: a safe data address or an http(s) one. */
-export function safeAvatarSrc(value: unknown): string {
-  if (typeof value !== 'string' || !value) return '';
-  if (isSafeImageDataUrl(value)) return value;
-  try {
-    const u = new URL(value);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : '';
-  } catch {
-    return '';
-  }
-}

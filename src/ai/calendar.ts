@@ -57,8 +57,14 @@ export function stepMonth(year: number, month: number, delta: 1 | -1): { year: n
   return { year, month: m };
 }
 
-export function buildCalendarMonth(list: readonly HomeRecord[], year: number, month: number, now: Date): CalendarMonth {
-  const groups = groupByDay(list);
+/** `groups` is the list grouped by day, passed in when the same list is drawn again. */
+export function buildCalendarMonth(
+  list: readonly HomeRecord[],
+  year: number,
+  month: number,
+  now: Date,
+  groups: ReadonlyMap<string, readonly HomeRecord[]> = groupByDay(list),
+): CalendarMonth {
   const monthPrefix = `${year}-${pad2(month + 1)}-`;
   let inMonth = 0;
   for (const [key, g] of groups) if (key.startsWith(monthPrefix)) inMonth += g.length;
@@ -84,8 +90,13 @@ export interface DayDetail {
 }
 
 /** The figures of one day's records; `count` is the cell's count. */
-export function dayDetail(key: string, count: number, list: readonly HomeRecord[]): DayDetail {
-  const records = count > 0 ? (groupByDay(list).get(key) ?? []) : [];
+export function dayDetail(
+  key: string,
+  count: number,
+  list: readonly HomeRecord[],
+  groups: ReadonlyMap<string, readonly HomeRecord[]> = groupByDay(list),
+): DayDetail {
+  const records = count > 0 ? (groups.get(key) ?? []) : [];
   const times = positiveTimes(records).sort((a, b) => a - b);
   let sum = 0;
   for (const t of times) sum += t;

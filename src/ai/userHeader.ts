@@ -2,7 +2,7 @@
 // and the stored overrides of both put back on the user at start-up.
 import { byId } from '../shell/dom';
 import { GUEST_NAME, loadProfile, type ProfileOverrides } from '../shell/profile';
-import { safeAvatarSrc } from './avatarImage';
+import { isSafeImageDataUrl } from '../library/imageSafety';
 
 export interface HeaderUser {
   displayName?: unknown;
@@ -13,6 +13,18 @@ export interface HeaderUser {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** An avatar address that may become an image's source: a safe data address or an http(s) one. */
+export function safeAvatarSrc(value: unknown): string {
+  if (typeof value !== 'string' || !value) return '';
+  if (isSafeImageDataUrl(value)) return value;
+  try {
+    const u = new URL(value);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : '';
+  } catch {
+    return '';
+  }
+}
 
 export function userName(user: HeaderUser | null | undefined): string {
   return text(user?.displayName) || text(user?.name) || GUEST_NAME;

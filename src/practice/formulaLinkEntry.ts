@@ -3,11 +3,14 @@ import { byId, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 
 let load: Promise<typeof import('./formulaLinkPages')> | null = null;
+let pages: typeof import('./formulaLinkPages') | null = null;
 
 function wireFormulaLinks(): void {
+  for (const tab of document.querySelectorAll('.tab-item')) tab.addEventListener('click', () => pages?.leaveFormulaLinks());
   byId('openFormulaLinkBtn')?.addEventListener('click', () => {
     load ??= import('./formulaLinkPages').then((m) => {
       m.wireFormulaLinkPages();
+      pages = m;
       return m;
     });
     load

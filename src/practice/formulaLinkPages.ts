@@ -189,6 +189,12 @@ export function openFormulaLinkDetail(card: FormulaLink, alg: string): void {
   nextFrame(() => detailCubeView?.resize());
 }
 
+/** A tab chosen while a link page shows: every link page closes, playback stops. */
+export function leaveFormulaLinks(): void {
+  player.stopDetailPlayback();
+  for (const id of ['formulaLinkPage', 'formulaListPage', 'formulaDetailPage', 'addFormulaPage']) setShown(id, false);
+}
+
 /** After a save: the card list, or the card's formulas page when the editor came from there. */
 function afterSave(returnTo: 'link' | 'list', cardId: string): void {
   renderFormulaLinkList();

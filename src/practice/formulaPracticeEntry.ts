@@ -20,6 +20,7 @@ function loadFormulaPractice(): Promise<PracticeModule> {
 }
 
 function wireFormulaPractice(): void {
+  for (const tab of document.querySelectorAll('.tab-item')) tab.addEventListener('click', () => practice?.leaveFormulaPractice());
   byId('openFormulaPracticeBtn')?.addEventListener('click', () => {
     loadFormulaPractice()
       .then((m) => m.openFormulaPractice())

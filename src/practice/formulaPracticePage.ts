@@ -208,6 +208,12 @@ export function openFormulaPractice(): void {
   nextFrame(() => practiceCubeView?.resize());
 }
 
+/** A tab chosen while a practice page shows: practice ends as by the list page's back button. */
+export function leaveFormulaPractice(): void {
+  runner.leave('list');
+  for (const id of ['formulaPracticePage', 'formulaPracticeDetailPage', 'fpSummaryPage']) setShown(id, false);
+}
+
 function showList(): void {
   setShown('formulaPracticeDetailPage', false);
   setShown('fpSummaryPage', false);

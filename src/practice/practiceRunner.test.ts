@@ -134,6 +134,15 @@ describe('a run', () => {
     expect(t.shown.get('fpStartBtn')).toBe(false);
   });
 
+  it('a wrong first move still starts the run and shows the arrow of the first step', () => {
+    const t = setup();
+    t.runner.openPracticeCase(CASES.f2l![2]!);
+    t.turn('L');
+    expect(t.runner.practiceRunState).toBe('exec');
+    expect(t.view.hint?.face).toBe('R');
+    expect(t.texts.get('fpHint')).toBe('第 1/3 步：跟着箭头拧 R');
+  });
+
   it('without a cube the button says so and nothing starts; moves never reach a run before the page is active', () => {
     const t = setup();
     t.runner.openPracticeCase(CASES.f2l![0]!);

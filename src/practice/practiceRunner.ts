@@ -171,7 +171,8 @@ export class PracticeRunner {
     ui.show('fpInspect', false);
   }
 
-  startPracticeRun(): void {
+  /** `showHint` is off when a cube move starts the run: the move's own step draws the arrow once. */
+  startPracticeRun(showHint = true): void {
     if (this.practiceRunState === 'exec') return;
     if (!this.deps.connected()) {
       this.ui.toast(NO_CUBE_TOAST, 3000);
@@ -187,7 +188,7 @@ export class PracticeRunner {
     this.ui.show('fpStopBtn', true);
     this.ui.text('fpHint', RUNNING_HINT);
     this.matcher.restart();
-    this.showNextPracticeHint();
+    if (showHint) this.showNextPracticeHint();
     this.stopRunTimer();
     this.runTimer = this.deps.timers.setInterval(() => {
       this.ui.text('fpTimer', secondsText(this.deps.now() - this.runStartMs));
@@ -203,6 +204,7 @@ export class PracticeRunner {
     if (!this.practiceActive) return;
     const view = this.deps.view();
     if (!view) return;
+    let started = false;
     if (
       this.practiceRunState === 'idle' &&
       this.deps.connected() &&
@@ -210,13 +212,14 @@ export class PracticeRunner {
       !this.inspecting &&
       this.ui.isShown('formulaPracticeDetailPage')
     ) {
-      this.startPracticeRun();
+      this.startPracticeRun(false);
+      started = (this.practiceRunState as RunState) === 'exec';
     }
     view.applyFaceMove(face, prime, double, 1);
     view.refreshGray();
     if (this.practiceRunState !== 'exec') return;
     this.runMoveCount += 1;
-    if (this.matcher.take(face, prime, double) === 'matched') this.showNextPracticeHint();
+    if (this.matcher.take(face, prime, double) === 'matched' || started) this.showNextPracticeHint();
   }
 
   showNextPracticeHint(): void {

@@ -195,9 +195,8 @@ export function exitInsightDemo(): void {
   setShown('practiceCubes', true);
   setShown('practiceHome', false);
   setShown('practiceCases', false);
+  // The info card and action bar stay as every tab leaves them (hidden); the 3D view comes back.
   setShown(MAIN_VIEWPORT_ID, true);
-  setShown('infoCard', true);
-  setShown('actionArea', true);
   if (browser) browser.showLearnCube(false);
   else requestAnimationFrame(() => main?.resize?.());
   setShown(demoFrom === 'window' ? 'aiInsightWindow' : 'aiInsightPage', true);

@@ -65,7 +65,9 @@ export async function runBootstrap(): Promise<void> {
   const page = globalThis as PageGlobals;
   try {
     const account = await runHook('ensureSignedIn');
-    page.__user = withGuestProfile(account);
+    const user = withGuestProfile(account);
+    page.__user = user;
+    runHook('restoreProfile', user);
     runHook('applyUserHeader', page.__user);
     runHook('updateConnectButtons');
     switchTab('home');

@@ -5,6 +5,8 @@
 export interface ShellHooks {
   // Start-up chain.
   ensureSignedIn(): Promise<unknown> | unknown;
+  /** Lays the nickname and avatar saved on this device over the user. */
+  restoreProfile(user: object): void;
   applyUserHeader(user: unknown): void;
   updateConnectButtons(): void;
   syncResultsWithServer(results: readonly unknown[]): Promise<unknown> | unknown;

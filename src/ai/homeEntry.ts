@@ -1,0 +1,65 @@
+// The eager side of the home, profile and settings pages: the home page itself (it shows
+// first), the user header, and the profile and settings pages loaded on first open.
+import { CubeView } from '../cube/view/cubeView';
+import { registerLinkHooks } from '../cubelink/linkHooks';
+import { byId, showToast } from '../shell/dom';
+import { registerHooks } from '../shell/hooks';
+import { openAiChat } from './chatEntry';
+import { openCoachPage, requestHomeComment } from './coachEntry';
+import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
+import { applyStoredProfile, applyUserHeader } from './userHeader';
+
+type ProfilePageModule = typeof import('./profilePage');
+type SettingsPageModule = typeof import('./settingsPage');
+let profilePage: Promise<ProfilePageModule> | null = null;
+let settingsPage: Promise<SettingsPageModule> | null = null;
+
+function loadFailed(err: unknown): void {
+  console.error('[home] page failed to load:', err);
+  showToast('页面加载失败，请检查网络后重试');
+}
+
+function renderProfilePage(): void {
+  profilePage ??= import('./profilePage');
+  profilePage.then((page) => page.renderProfilePage(), (err) => {
+    profilePage = null;
+    loadFailed(err);
+  });
+}
+
+/** Opens the settings page, loading it on first use. */
+export function openSettings(): Promise<void> {
+  settingsPage ??= import('./settingsPage');
+  return settingsPage.then((page) => page.openSettings(), (err) => {
+    settingsPage = null;
+    loadFailed(err);
+  });
+}
+
+function wireHomeCube(): void {
+  configureHome({
+    createCubeView: (canvas, theme) => new CubeView(canvas, { theme, ...homeFrameGate() }),
+    // Browser tests written around the relay's queued replies would lose one to every home
+    // render; they opt in (window.__e2eHomeComment) where the home comment is under test.
+    requestHomeComment: (summary) =>
+      __E2E__ && !(window as unknown as { __e2eHomeComment?: boolean }).__e2eHomeComment ? undefined : requestHomeComment(summary),
+    openCoachPage: () => void openCoachPage(),
+    openAiChat: () => void openAiChat(),
+    fetch: (url, init) => fetch(url, init),
+    now: () => new Date(),
+  });
+  wireHomePage();
+}
+
+function wireSettings(): void {
+  byId('pfSettingsBtn')?.addEventListener('click', () => void openSettings());
+}
+
+export function registerHomePage(): void {
+  registerHooks({ renderHome, renderProfilePage, applyUserHeader, restoreProfile: (user) => void applyStoredProfile(user), wireHomeCube, wireSettings });
+  registerLinkHooks({ homeCubeView: getHomeCubeView, setHomeCubeLive });
+  if (__E2E__) {
+    const w = window as unknown as Record<string, unknown>;
+    w.__testHomeCubeView = getHomeCubeView;
+  }
+}
