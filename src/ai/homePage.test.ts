@@ -110,6 +110,28 @@ describe('companion cube', () => {
     expect(view.setTheme).toHaveBeenCalledTimes(1);
   });
 
+  it('a deferred first build runs once, however many renders come before it', async () => {
+    const view = fakeView();
+    const builds: (() => void)[] = [];
+    vi.resetModules();
+    loadPageMarkup();
+    (await import('../shell/appState')).setSession({ results: [] } as never);
+    const page = await import('./homePage');
+    const createCubeView = vi.fn(() => view);
+    page.configureHome({ createCubeView, deferCubeBuild: (fn: () => void) => builds.push(fn), requestHomeComment: vi.fn(), openCoachPage: vi.fn(), openAiChat: vi.fn(), fetch: vi.fn(async () => new Response('{}', { status: 404 })), now: () => NOW } as never);
+    page.wireHomePage();
+    page.renderHome();
+    page.renderHome();
+    expect(createCubeView).not.toHaveBeenCalled();
+    expect(builds).toHaveLength(1);
+    builds[0]();
+    expect(createCubeView).toHaveBeenCalledTimes(1);
+    expect(view.controls).toEqual({ autoRotate: true, autoRotateSpeed: 1.4 });
+    page.renderHome();
+    expect(builds).toHaveLength(1);
+    expect(view.setTheme).toHaveBeenCalledTimes(1);
+  });
+
   it('connected before the first render: live at the synchronised state, no auto-rotation', async () => {
     const view = fakeView();
     await setup([], { view: () => view, mirroring: true });

@@ -29,6 +29,8 @@ export interface HomeCubeView {
 
 export interface HomeDeps {
   createCubeView(canvas: HTMLCanvasElement, theme: string): HomeCubeView;
+  /** Runs the first build of the companion cube; at once when absent. */
+  deferCubeBuild?(build: () => void): void;
   requestHomeComment(summary: import('./commentPrompts').HomeCommentSummary): Promise<void> | void;
   openCoachPage(): void;
   openAiChat(): void;
@@ -39,6 +41,7 @@ export interface HomeDeps {
 let deps: HomeDeps | null = null;
 let homeCubeView: HomeCubeView | null = null;
 let cubeFailed = false;
+let cubeBuildPending = false;
 let coachOpen = false;
 
 const HOME_AUTO_ROTATE_SPEED = 1.4;
@@ -182,6 +185,21 @@ function nextFrame(fn: () => void): void {
 export function initHomeCube(): void {
   const canvas = byId<HTMLCanvasElement>('homeCubeCanvas');
   if (!canvas || cubeFailed || !deps) return;
+  if (!homeCubeView && deps.deferCubeBuild) {
+    // A second 3D context and its shaders cost more than the rest of the page: let the page show first.
+    if (cubeBuildPending) return;
+    cubeBuildPending = true;
+    deps.deferCubeBuild(() => {
+      cubeBuildPending = false;
+      buildHomeCube(canvas);
+    });
+    return;
+  }
+  buildHomeCube(canvas);
+}
+
+function buildHomeCube(canvas: HTMLCanvasElement): void {
+  if (!deps || cubeFailed) return;
   if (homeCubeView) {
     homeCubeView.setTheme(currentThemeName());
     if (!homeCubeMirroring()) {
