@@ -139,10 +139,15 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   const email = `walk-${name}-${Date.now()}@example.com`;
   const password = 'walk1234';
   const shot = (what: string) => screenshot(page, `walk-${what}-${name}`);
-  /** The page holds no runtime error line and the console no error (failed relay calls are logged by the browser itself). */
+  /**
+   * The page holds no runtime error line and the console no error since the last step. A failed
+   * request is named by its address (the browser's own console line says only its status); in the
+   * runs without a provider the relay's refusals are what the page expects.
+   */
   const clean = async () => {
     expect(await textOf(page, 'toast')).not.toMatch(/^运行错误/);
-    expect(errors.filter((e) => relay || !e.includes('Failed to load resource'))).toEqual([]);
+    const seen = errors.splice(0).filter((e) => !e.includes('Failed to load resource') && !(!relay && /^http 5\d\d .*\/api\/ai/.test(e)));
+    expect(seen).toEqual([]);
   };
 
   /** After a failed step, the back buttons of whatever tool page it left open, so the next step starts on the tabs. */
@@ -158,6 +163,9 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     context = await browser.newContext({ viewport });
     page = await context.newPage();
     errors = watchErrors(page);
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`http ${r.status()} ${new URL(r.url()).pathname}`);
+    });
     bridge = await BleBridge.install(page, cube);
   }, 300_000);
   afterAll(async () => {
@@ -178,8 +186,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.click('#rgSubmit');
     await homeShown(page);
     await shot('home');
-    // The signed-out session check's 401 is the browser's own line.
-    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('401')));
+    // The signed-out session check's 401 is expected on a first start.
+    errors.splice(0, errors.length, ...errors.filter((e) => !e.startsWith('http 401 ')));
     await clean();
   });
 
