@@ -124,9 +124,10 @@ describe('timer tab: a whole solve', () => {
       const s = Math.floor(ms / 1000);
       return `${s}.${String(Math.floor((ms % 1000) / 10)).padStart(2, '0')}`;
     }, stored[0].timeMs));
-    // Turns land on the next frame, so the clock runs from the first turn's frame to the last one's.
+    // Turns land on the next frame, so the clock runs from the first turn's frame to the last one's:
+    // 19 gaps of 250 ms, give or take where each turn fell within its frame.
     const lastT = stored[0].solveMoves[19].t;
-    expect(lastT).toBeGreaterThanOrEqual(19 * 250);
+    expect(lastT).toBeGreaterThanOrEqual(19 * 250 - 16);
     expect(lastT).toBeLessThanOrEqual(19 * 250 + 20 * 16);
     expect(Math.abs(stored[0].timeMs - lastT)).toBeLessThanOrEqual(2 * FRAME_MS);
 

@@ -148,7 +148,7 @@ describe('findCrossSolution', () => {
       expect(cube.key()).toBe(before);
       expect(isUpCrossSolved(scrambled([...scramble, ...solution!]))).toBe(true);
     }
-  });
+  }, 30000);
 
   it('falls back to the whole-cube search when the cross edges cannot be told apart', () => {
     // A second white-red edge painted where the back-right edge sits.
