@@ -139,10 +139,15 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   const email = `walk-${name}-${Date.now()}@example.com`;
   const password = 'walk1234';
   const shot = (what: string) => screenshot(page, `walk-${what}-${name}`);
-  /** The page holds no runtime error line and the console no error (failed relay calls are logged by the browser itself). */
+  /**
+   * The page holds no runtime error line and the console no error since the last step. A failed
+   * request is named by its address (the browser's own console line says only its status); in the
+   * runs without a provider the relay's refusals are what the page expects.
+   */
   const clean = async () => {
     expect(await textOf(page, 'toast')).not.toMatch(/^运行错误/);
-    expect(errors.filter((e) => relay || !e.includes('Failed to load resource'))).toEqual([]);
+    const seen = errors.splice(0).filter((e) => !e.includes('Failed to load resource') && !(!relay && /^http 5\d\d .*\/api\/ai/.test(e)));
+    expect(seen).toEqual([]);
   };
 
   /** After a failed step, the back buttons of whatever tool page it left open, so the next step starts on the tabs. */
@@ -158,6 +163,9 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     context = await browser.newContext({ viewport });
     page = await context.newPage();
     errors = watchErrors(page);
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`http ${r.status()} ${new URL(r.url()).pathname}`);
+    });
     bridge = await BleBridge.install(page, cube);
   }, 300_000);
   afterAll(async () => {
@@ -178,8 +186,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.click('#rgSubmit');
     await homeShown(page);
     await shot('home');
-    // The signed-out session check's 401 is the browser's own line.
-    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('401')));
+    // The signed-out session check's 401 is expected on a first start.
+    errors.splice(0, errors.length, ...errors.filter((e) => !e.startsWith('http 401 ')));
     await clean();
   });
 
@@ -356,9 +364,12 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   it('home and the training calendar', async () => {
     await recover();
     await tab(page, 'home');
+    await page.waitForSelector('#homeCalendar:not([hidden])');
     await shot('home-after');
-    await page.locator('#homeBody .calendar, #homeCalendar').first().waitFor({ timeout: 5000 });
+    await page.locator('#homeCalendar').scrollIntoViewIfNeeded();
     await shot('calendar');
+    await page.click('#homeCalPrev');
+    await page.click('#homeCalNext');
     await clean();
   });
 
@@ -373,18 +384,19 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await clean();
   });
 
-  it('the AI chat ends in its answer or its local text', async () => {
+  it('the AI chat from home ends in its answer or its local text', async () => {
     await recover();
     await tab(page, 'home');
-    await page.locator('[data-open="aiChat"], #openAiChat, .rec-ai-card[data-rec-ai="chat"]').first().click({ timeout: 5000 });
+    await page.click('#homeAiChatCard');
     await page.waitForSelector('#aiChatPage:not([hidden])');
     await page.fill('#aiChatInput', '怎么练十字？');
     await page.press('#aiChatInput', 'Enter');
     await page.waitForFunction(() => !(document.getElementById('aiChatSend') as HTMLButtonElement).disabled && !document.querySelector('#aiChatBody .ai-dots'), null, { timeout: 30_000 });
     const reply = await page.locator('#aiChatBody .ai-msg.bot .ai-bubble').last().textContent();
     if (relay) expect(reply).toContain('节奏稳定');
-    else expect(reply).toBeTruthy();
+    else expect(reply?.trim()).toBeTruthy();
     await shot('chat');
+    await page.click('#aiChatBack');
     await clean();
   });
 
@@ -392,19 +404,49 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await recover();
     await tab(page, 'profile');
     await shot('profile');
-    await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
+    await page.click('#pfSettingsBtn');
     await page.waitForSelector('#settingsPage:not([hidden])');
     await shot('settings');
-    for (const [entry, pageId] of [
-      ['profile', 'stProfilePage'],
-      ['appearance', 'stAppearancePage'],
-      ['ai', 'stAiPage'],
-    ] as const) {
-      await page.locator(`#settingsPage [data-st="${entry}"], #settingsPage [data-goto="${pageId}"]`).first().click({ timeout: 5000 });
-      await page.waitForSelector(`#${pageId}:not([hidden])`);
-      await shot(`settings-${entry}`);
-      await page.locator(`#${pageId} .icon-btn, #${pageId} [data-back]`).first().click();
+    // Name and avatar.
+    await page.click('#settingsPage [data-target="stProfilePage"]');
+    await page.waitForSelector('#stProfilePage:not([hidden])');
+    await page.fill('#stNameInput', '走一遍');
+    await page.click('#stNameSave');
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 96;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#f0a020';
+      g.fillRect(0, 0, 96, 96);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    await page.setInputFiles('#stAvatarInput', { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await sleep(500);
+    await shot('settings-profile');
+    await page.click('#stProfilePage [data-back]');
+    // Font and the four seasons.
+    await page.click('#settingsPage [data-target="stAppearancePage"]');
+    await page.waitForSelector('#stAppearancePage:not([hidden])');
+    await page.click('#stFontBtn');
+    await page.waitForSelector('#fontOverlay:not([hidden])');
+    await shot('settings-font');
+    await page.locator('#fontOverlay .font-option[data-font]').last().click();
+    for (const season of SEASONS) {
+      await page.click('#stThemeBtn');
+      await page.waitForSelector('#themeOverlay:not([hidden])');
+      await page.click(`#themeOverlay .theme-option[data-season="${season}"]`);
+      expect(await page.evaluate(() => localStorage.getItem('season'))).toBe(season);
+      await shot(`settings-appearance-${season}`);
     }
+    await page.click('#stAppearancePage [data-back]');
+    // The AI provider.
+    await page.click('#settingsPage [data-target="stAiPage"]');
+    await page.waitForSelector('#stAiPage:not([hidden])');
+    await shot('settings-ai');
+    await page.click('#aiSaveBtn');
+    await page.click('#stAiPage [data-back]');
+    await page.click('#stBackBtn');
+    expect(await textOf(page, 'pfName')).toContain('走一遍');
     await clean();
   });
 
@@ -430,8 +472,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     const before = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]').length as number);
     expect(before).toBeGreaterThan(0);
     await tab(page, 'profile');
-    await page.locator('#profileBody [data-goto="settings"], #profileBody [data-open="settings"], #openSettingsBtn').first().click({ timeout: 5000 });
-    await page.click('#stLogoutBtn', { timeout: 5000 });
+    await page.click('#pfSettingsBtn');
+    await page.click('#stLogoutBtn');
     await page.waitForSelector('#authOverlay', { state: 'visible' });
     await page.fill('#lpEmail', email);
     await page.fill('#lpPwd', password);
