@@ -134,11 +134,15 @@ describe('routes around the API', () => {
   it.each([
     ['GET', '/api/v1/nothing', 404],
     ['DELETE', '/api/v1/records', 405],
-    ['GET', '/api/v1/apk/current', 404],
   ])('%s %s answers JSON %i', async (method, path, status) => {
     const r = await svc.call(method, path, method === 'POST' ? {} : undefined);
     expect(r.status).toBe(status);
     expect(typeof r.body.message).toBe('string');
+  });
+
+  it('answers no package link, as a success, when none is set', async () => {
+    const r = await svc.call('GET', '/api/v1/apk/current');
+    expect([r.status, r.body]).toEqual([200, { code: 0, message: 'ok', data: null }]);
   });
 
   it('the test hooks exist only in test mode', async () => {

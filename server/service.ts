@@ -61,8 +61,8 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
     const path = url.pathname;
     const info = (sub: string) => ({ req, res, path: sub, query: url.searchParams, address: req.socket.remoteAddress ?? '' });
     if (path === '/api/v1/apk/current' && req.method === 'GET') {
-      if (!settings.apk) throw new HttpError(404, 1404, '暂无安装包');
-      sendOk(res, settings.apk);
+      // No package is an ordinary answer: every home render asks, and a 404 would put an error in the console.
+      sendOk(res, settings.apk ?? null);
       return;
     }
     if (path.startsWith('/api/v1/')) {
