@@ -475,6 +475,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.click('#pfSettingsBtn');
     await page.click('#stLogoutBtn');
     await page.waitForSelector('#authOverlay', { state: 'visible' });
+    // Signed out, the session check's 401 is expected, as on a first start.
+    errors.splice(0, errors.length, ...errors.filter((e) => !e.startsWith('http 401 ')));
     await page.fill('#lpEmail', email);
     await page.fill('#lpPwd', password);
     await page.click('#lpSubmit');
