@@ -313,14 +313,15 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, s
 
   it.skipIf(!swapTo)(`swaps to a simulated generation-${swapTo} cube and solves with it`, async () => {
     await recover();
-    await tab(page, 'timer');
-    await page.click('#timerConnectBtn');
-    await page.waitForSelector('#cubeStatusModal:not([hidden])');
-    expect(await textOf(page, 'cubeConnectBtn')).toBe('断开连接');
-    await page.click('#cubeConnectBtn');
+    // The home page's cube card: its button ends the link, and then opens the status dialog.
+    await tab(page, 'home');
+    await page.click('#homeCubeConnectBtn');
     await page.waitForFunction(() => document.getElementById('connText')?.textContent === '未连接');
+    expect(await textOf(page, 'homeCubeStatusText')).toBe('未连接');
     cube = makeCube(swapTo!);
     bridge.useCube(cube);
+    await page.click('#homeCubeConnectBtn');
+    await page.waitForSelector('#cubeStatusModal:not([hidden])');
     await page.click('#cubeConnectBtn');
     await page.waitForFunction(() => document.getElementById('connText')?.textContent === '已连接', null, { timeout: 20_000 });
     expect(await textOf(page, 'toast')).toBe(`已连接 ${cube.name} (${MAC})`);
