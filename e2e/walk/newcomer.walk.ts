@@ -272,8 +272,11 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, s
     await shot('result');
     await page.click('#btnResultInsight');
     await page.waitForSelector('#aiInsightWindow:not([hidden]), #aiInsightPage:not([hidden])', { timeout: 20_000 });
-    await aiEnded('solution insight window', '#aiInsightWindow:not([hidden]) #aiInsightLlmBody, #aiInsightPage:not([hidden]) #aiInsightLlmBody', /本局共 \d+ 步/);
     await shot('solution-insight-window');
+    const diagnosis = '#aiInsightWindow:not([hidden]) #aiInsightLlmBody, #aiInsightPage:not([hidden]) #aiInsightLlmBody';
+    await aiEnded('solution insight window', diagnosis, /本局共 \d+ 步/);
+    await page.locator(diagnosis).first().scrollIntoViewIfNeeded();
+    await shot('solution-insight-window-diagnosis');
     // Close it with the cube, then two turns after the arming delay start the next solve.
     await turnEach(bridge, ['U'], 200);
     await sleep(1300);
@@ -317,7 +320,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, s
     await tab(page, 'home');
     await page.click('#homeCubeConnectBtn');
     await page.waitForFunction(() => document.getElementById('connText')?.textContent === '未连接');
-    expect(await textOf(page, 'homeCubeStatusText')).toBe('未连接');
+    expect(await textOf(page, 'homeCubeConnectBtn')).toBe('连接魔方');
     cube = makeCube(swapTo!);
     bridge.useCube(cube);
     await page.click('#homeCubeConnectBtn');
@@ -439,8 +442,10 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, s
     await page.click('#daBack');
     await page.locator('.rec-insight').first().click();
     await page.waitForSelector('#aiInsightPage:not([hidden]) #aiInsightBody .ai-stage-card', { timeout: 20_000 });
-    await aiEnded('solution insight page', '#aiInsightPage #aiInsightLlmBody', /本局共 \d+ 步/);
     await shot('solution-insight-page');
+    await aiEnded('solution insight page', '#aiInsightPage #aiInsightLlmBody', /本局共 \d+ 步/);
+    await page.locator('#aiInsightPage #aiInsightLlmBody').scrollIntoViewIfNeeded();
+    await shot('solution-insight-page-diagnosis');
     await page.click('#aiInsightBack');
     await clean();
   });
