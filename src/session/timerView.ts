@@ -109,26 +109,37 @@ export function applyTimerPhaseUi(phase: string): void {
   setText('timerPhaseText', ui.phaseText);
 }
 
+type ProgressTokens = ReturnType<typeof scrambleProgressView>['tokens'];
+
+/** The strip of scramble moves. Following a scramble only moves its marks, so the spans stay. */
+function writeStrip(strip: HTMLElement, tokens: ProgressTokens): void {
+  const spans = strip.children;
+  const drawn = spans.length === tokens.length && tokens.every((t, i) => spans[i]!.textContent === t.token);
+  if (!drawn) {
+    const nodes: Node[] = [];
+    tokens.forEach((t, i) => {
+      if (i > 0) nodes.push(document.createTextNode(' '));
+      const span = document.createElement('span');
+      span.className = 'scramble-move';
+      // Typed scrambles reach the page as text only.
+      span.textContent = t.token;
+      nodes.push(span);
+    });
+    strip.replaceChildren(...nodes);
+  }
+  tokens.forEach((t, i) => {
+    const span = spans[i]!;
+    span.classList.toggle('done', t.done);
+    span.classList.toggle('current', t.current);
+    span.classList.toggle('correction', t.correction);
+  });
+}
+
 function writeProgress(stripId: string, lineId: string, view: ReturnType<typeof scrambleProgressView>): void {
   const strip = byId(stripId);
   if (strip) {
-    if (view.emptyText !== null) {
-      strip.textContent = view.emptyText;
-    } else {
-      const nodes: Node[] = [];
-      view.tokens.forEach((t, i) => {
-        if (i > 0) nodes.push(document.createTextNode(' '));
-        const span = document.createElement('span');
-        span.className = 'scramble-move';
-        span.classList.toggle('done', t.done);
-        span.classList.toggle('current', t.current);
-        span.classList.toggle('correction', t.correction);
-        // Typed scrambles reach the page as text only.
-        span.textContent = t.token;
-        nodes.push(span);
-      });
-      strip.replaceChildren(...nodes);
-    }
+    if (view.emptyText !== null) strip.textContent = view.emptyText;
+    else writeStrip(strip, view.tokens);
   }
   const line = byId(lineId);
   if (!line) return;
