@@ -13,6 +13,7 @@ import { launchBrowser, newPage, watchErrors } from '../e2e/support/browser';
 import { entryFromHex, fixtureKeyTable, Gen3Cube } from '../e2e/support/sim';
 import { startService } from '../server/service';
 import { defaultSettings } from '../server/settings';
+import { FaceletCube } from '../src/cube/facelet';
 import { CubeTurns } from '../src/cube/view/cubeTurns';
 import { percentile } from './stats';
 
@@ -20,7 +21,11 @@ const MINUTES = Number(process.env.SOAK_MINUTES) || 10;
 const GAP_MS = 50;
 const TOTAL = Math.round((MINUTES * 60_000) / GAP_MS);
 const HEAP_GROWTH_LIMIT = 10 * 1024 * 1024;
-const FREE_TURN_MS = 1300; // past the result gesture's arming delay, so the next two turns start the next solve
+// The result modal takes turns as its gesture from 1200 ms after the solve: free turning stays well
+// inside that (a blocked frame can deliver a turn late), then the cube rests until the gesture is
+// armed, so exactly the two turns meant as the gesture start the next solve.
+const FREE_TURN_MS = 500;
+const GESTURE_ARMED_MS = 1200 + 100;
 
 process.env.CUBE_KEY_TABLE_FILE = join(import.meta.dirname, '../e2e/fixtures/cube-keys.json');
 const outDir = mkdtempSync(join(tmpdir(), 'vellicor-soak-'));
@@ -35,8 +40,9 @@ const quarters = (token: string) => (token.endsWith('2') ? [token[0]!, token[0]!
 function instrument(): void {
   const w = window as any;
   const view = w.__cube;
-  const probe = { count: 0, hash: 0, frames: new Uint32Array(1001), maxFrame: 0, longTasks: 0 };
+  const probe = { count: 0, hash: 0, frames: new Uint32Array(1001), maxFrame: 0, longTasks: 0, finishedAt: 0 };
   w.__soak = probe;
+  w.__session.on('finished', () => (probe.finishedAt = performance.now()));
   const original = view.applyFaceMove.bind(view);
   view.applyFaceMove = (face: string, prime = false, double = false, count?: number, silent = false) => {
     const token = face + (double ? '2' : prime ? "'" : '');
@@ -112,6 +118,7 @@ try {
   let queue: string[] = [];
   let mode: 'scramble' | 'solve' | 'free' | 'gesture' = 'scramble';
   let freeUntil = 0;
+  let gestureFrom = 0;
   let gestureTurns = 0;
   let scrambleSent: string[] = [];
   const replaced: string[] = [];
@@ -173,23 +180,32 @@ try {
         } else if (mode === 'scramble') {
           if (p !== 'inspection') stuck ||= `after the scramble the phase is ${p}`;
           mode = 'solve';
-          queue = sinceSolved.reverse().map(inverse);
-          sinceSolved = [];
+          queue = [...sinceSolved].reverse().map(inverse);
         } else {
           if (p !== 'finished') stuck ||= `after the solve the phase is ${p}`;
+          // Solved again: the next solve undoes only what is turned from here on.
+          sinceSolved = [];
           solves++;
           mode = 'free';
-          freeUntil = Date.now() + FREE_TURN_MS;
+          // The page's clock, read beside the solve's end, places both times on this side's clock.
+          const [finishedAt, pageNow] = await page.evaluate(() => [(window as any).__soak.finishedAt as number, performance.now()]);
+          freeUntil = Date.now() + finishedAt + FREE_TURN_MS - pageNow;
+          gestureFrom = Date.now() + finishedAt + GESTURE_ARMED_MS - pageNow;
         }
       } else if (mode === 'free' && Date.now() >= freeUntil) {
+        await caughtUp();
+        const p = await phase();
+        if (p !== 'finished') stuck ||= `a free turn after the solve left the phase ${p}`;
+        if (Date.now() < gestureFrom) await sleep(gestureFrom - Date.now());
+        due = Date.now();
         mode = 'gesture';
         gestureTurns = 0;
       } else if (mode === 'gesture' && gestureTurns >= 2) {
         await caughtUp();
-        if ((await phase()) === 'scramble') {
-          mode = 'scramble';
-          queue = await scrambleQueue();
-        }
+        const p = await phase();
+        if (p !== 'scramble') stuck ||= `the two-turn gesture left the phase ${p}`;
+        mode = 'scramble';
+        queue = await scrambleQueue();
       }
     }
     if (mode === 'gesture') gestureTurns++;
@@ -205,7 +221,8 @@ try {
     const p = (window as any).__soak;
     const view = (window as any).__cube;
     const pieces = view._turns.pieces.map((x: any) => ({ home: x.home, grid: x.grid, q: x.targetQuat.toArray() }));
-    return { count: p.count, hash: p.hash, frames: Array.from(p.frames as Uint32Array), maxFrame: p.maxFrame, longTasks: p.longTasks, pieces, solved: view._turns.isSolvedLogic() };
+    const believed = (window as any).__session.entityState?.key() ?? '';
+    return { count: p.count, hash: p.hash, frames: Array.from(p.frames as Uint32Array), maxFrame: p.maxFrame, longTasks: p.longTasks, pieces, solved: view._turns.isSolvedLogic(), believed };
   });
   const last = await footprint(page, cdp);
 
@@ -231,6 +248,7 @@ try {
     turns_dispatched: probe.count,
     in_order: probe.hash === hashOf(sent),
     view_equals_cube: sameCube,
+    session_equals_cube: probe.believed === new FaceletCube().applySequence(sent).key(),
     solves,
     stuck: stuck || null,
     scrambles_replaced: replaced.length,
@@ -252,6 +270,8 @@ try {
     probe.count === sent.length &&
     figures.in_order &&
     sameCube &&
+    figures.session_equals_cube &&
+    replaced.length === 0 &&
     !stuck &&
     solves > 0 &&
     heapGrowth <= HEAP_GROWTH_LIMIT &&

@@ -98,3 +98,23 @@ describe('render loop', () => {
     view.dispose();
   });
 });
+
+describe('hint arrow', () => {
+  it('keeps one material across scramble steps and frees it with the view', () => {
+    const { view } = harness();
+    const disposed: unknown[] = [];
+    const arrowMaterials = new Set<unknown>();
+    for (const move of [{ face: 'R' }, { face: 'U', prime: true }, { face: 'F', double: true }, null, { face: 'L' }]) {
+      view.showMoveHint(move);
+      for (const child of view.hintGroup.children) {
+        const material = (child as import('three').Mesh).material as import('three').Material;
+        if (!arrowMaterials.has(material)) material.addEventListener('dispose', () => disposed.push(material));
+        arrowMaterials.add(material);
+      }
+    }
+    expect(arrowMaterials.size).toBe(1);
+    expect(disposed).toEqual([]);
+    view.dispose();
+    expect(disposed).toHaveLength(1);
+  });
+});

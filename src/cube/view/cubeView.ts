@@ -112,7 +112,16 @@ export class CubeView {
   private _hintFace: string | null = null;
   private _hintAxis: Vector3 | null = null;
   private _hintSweep: -1 | 0 | 1 = 0;
-  private _hintMaterial: Material | null = null;
+  // One material for every arrow: disposing it would drop its shader program, and relinking one
+  // per scramble step stalls a software renderer for a whole frame or more.
+  private readonly _hintMaterial = new MeshStandardMaterial({
+    color: ARROW_COLOR,
+    emissive: ARROW_COLOR,
+    emissiveIntensity: 0.28,
+    transparent: true,
+    opacity: 0.9,
+    side: DoubleSide,
+  });
   private _scrambleLock = false;
   private _gyroEnabled = false;
   private _gyroQuat: Quaternion | null = null;
@@ -395,21 +404,12 @@ export class CubeView {
       this.hintGroup.remove(child);
       (child as Mesh).geometry?.dispose();
     }
-    this._hintMaterial?.dispose();
-    this._hintMaterial = null;
   }
 
   private _buildScrambleArrow(face: NonNullable<ReturnType<typeof moveAxisFace>>, prime: boolean, double: boolean): void {
     this._clearHintMeshes();
     const data = buildArrowGeometry(face, prime, double);
-    const material = new MeshStandardMaterial({
-      color: ARROW_COLOR,
-      emissive: ARROW_COLOR,
-      emissiveIntensity: 0.28,
-      transparent: true,
-      opacity: 0.9,
-      side: DoubleSide,
-    });
+    const material = this._hintMaterial;
     const ribbon = new BufferGeometry();
     ribbon.setAttribute('position', new BufferAttribute(data.ribbon, 3));
     ribbon.setIndex(new BufferAttribute(data.ribbonIndex, 1));
@@ -418,7 +418,6 @@ export class CubeView {
     head.setAttribute('position', new BufferAttribute(data.head, 3));
     head.computeVertexNormals();
     this.hintGroup.add(new Mesh(ribbon, material), new Mesh(head, material));
-    this._hintMaterial = material;
     this._hintAxis = new Vector3(...data.axis);
     this._hintSweep = data.sweep;
   }
@@ -558,6 +557,7 @@ export class CubeView {
     this._clearCube();
     this._grayMaterial.dispose();
     this._outlineMaterial.dispose();
+    this._hintMaterial.dispose();
     this.renderer.dispose();
   }
 }
