@@ -14,6 +14,12 @@ vi.mock('three', async (importOriginal) => {
     setClearColor() {}
     setPixelRatio() {}
     setSize() {}
+    compile() {
+      return new Set();
+    }
+    getContext() {
+      return { flush() {} };
+    }
     dispose() {}
     render() {
       draws.count++;

@@ -186,6 +186,7 @@ export class CubeView {
     this._buildCube();
     this.cubeGroup.add(this.hintGroup);
     this.resize();
+    this._compilePrograms();
 
     if (this.canvas && typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(() => this._scheduleResize());
@@ -205,6 +206,36 @@ export class CubeView {
   }
   set onSolved(fn: (() => void) | null) {
     this._turns.onSolved = fn;
+  }
+
+  /**
+   * Hands every shader program the view can draw (pieces, gray mask, hint arrow, pair outline) to the
+   * driver now: it compiles them in the background, so a view built before it is shown draws its
+   * first frame, its first hint and its first mask without waiting on a compile.
+   */
+  private _compilePrograms(): void {
+    // Programs are keyed on the geometry's attributes too: the arrow and the pieces carry normals, outlines do not.
+    const lit = new BufferGeometry();
+    lit.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
+    lit.setAttribute('normal', new BufferAttribute(new Float32Array(0), 3));
+    const bare = new BufferGeometry();
+    bare.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
+    const extras = new Group().add(
+      new Mesh(lit, this._grayMaterial),
+      new Mesh(lit, this._hintMaterial),
+      new LineSegments(bare, this._outlineMaterial),
+    );
+    try {
+      this.renderer.compile(this.scene, this.camera);
+      this.renderer.compile(extras, this.camera, this.scene);
+      // A canvas not yet shown sends nothing on by itself: without this the compiles wait for the first frame.
+      this.renderer.getContext().flush();
+    } catch (err) {
+      // the first frame compiles whatever is missing
+      console.warn('[cube-view] shader warm-up failed', err);
+    }
+    lit.dispose();
+    bare.dispose();
   }
 
   private _setupLights(): void {
