@@ -166,7 +166,8 @@ try {
     due = Math.max(due + GAP_MS, Date.now() - GAP_MS);
     if (i === WARM_TURNS) {
       first = await footprint(page, cdp);
-      stopSplit = await startSplit(browser, page);
+      // SOAK_TRACE=file keeps the traced window for a closer look
+      stopSplit = await startSplit(browser, page, process.env.SOAK_TRACE);
     }
     // Frames are counted from the end of the traced window: tracing slows the page a little.
     if (i === WARM_TURNS + SPLIT_TURNS && stopSplit) {

@@ -2,7 +2,7 @@
 // render calls timed in the page, a traced window split into the page's main-thread work and the
 // GPU process's, and a bare three.js scene on a canvas of the same size as the baseline of what
 // this machine's software WebGL costs alone.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -38,12 +38,30 @@ export function instrumentRender(): void {
       else probe.longOther++;
     }
   }).observe({ type: 'longtask' });
-  w.__soakResetRender = () => Object.assign(probe, { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0 });
+  // frame intervals while the result modal covers the turning cube with its blurred backdrop
+  const modal = document.getElementById('resultModal')!;
+  const modalFrames = new Uint32Array(1001);
+  w.__soakModalFrames = modalFrames;
+  let last = performance.now();
+  const frame = (now: number) => {
+    if (!modal.hidden) modalFrames[Math.min(1000, Math.round(now - last))]++;
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  w.__soakResetRender = () => {
+    Object.assign(probe, { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0 });
+    modalFrames.fill(0);
+  };
 }
 
 export async function renderFigures(page: Page) {
-  const p = await page.evaluate(() => (window as any).__soakRender);
+  const p = await page.evaluate(() => ({ ...(window as any).__soakRender, modal: Array.from((window as any).__soakModalFrames as Uint32Array) }));
+  const modal = histogram(p.modal);
   return {
+    frames_under_result_modal: modal.length,
+    frame_p95_under_result_modal_ms: modal.length ? percentile(modal, 95) : null,
+    frame_max_under_result_modal_ms: modal.length ? modal[modal.length - 1] : null,
     render_ms_per_frame: p.renders ? +(p.renderMs / p.renders).toFixed(2) : null,
     render_max_ms: +p.renderMax.toFixed(1),
     long_tasks_in_render: p.longRender,
@@ -51,11 +69,13 @@ export async function renderFigures(page: Page) {
   };
 }
 
-/** Traces the page for a while; returns a function that ends the trace and splits it. */
-export async function startSplit(browser: Browser, page: Page): Promise<() => Promise<TraceSplit>> {
+/** Traces the page for a while; returns a function that ends the trace and splits it, keeping it in traceFile if given. */
+export async function startSplit(browser: Browser, page: Page, traceFile?: string): Promise<() => Promise<TraceSplit>> {
   await browser.startTracing(page, { categories: SPLIT_CATEGORIES });
   return async () => {
-    const raw = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const buffer = await browser.stopTracing();
+    if (traceFile) writeFileSync(traceFile, buffer);
+    const raw = JSON.parse(buffer.toString('utf8'));
     return splitTrace(raw.traceEvents ?? raw);
   };
 }
