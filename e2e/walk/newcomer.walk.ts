@@ -10,13 +10,46 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BleBridge } from '../support/bleBridge';
 import { launchBrowser, screenshot, watchErrors } from '../support/browser';
-import { invert, isShown, makeCube, phase, sleep, textOf, turnEach } from '../support/routes';
+import { invert, isShown, MAC, makeCube, phase, sleep, textOf, turnEach } from '../support/routes';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const KEYS = join(ROOT, 'e2e/fixtures/cube-keys.json');
 const FAMILIES = ['ZHIPU', 'QWEN', 'HUNYUAN', 'BAIDU', 'DEEPSEEK', 'SILICONFLOW', 'AGNES', 'SENSENOVA'];
 const SEASONS = ['spring', 'summer', 'autumn', 'winter'] as const;
-export const PROVIDER_REPLY = '好的：{"rating":4.2,"summary":"节奏稳定，十字规划清楚","suggestions":[{"title":"预判","desc":"观察时先找十字","tag":"规划"}]}';
+/** Every stand-in answer holds this, and none of the app's own local texts does. */
+export const ANSWER_MARK = '节奏稳定';
+/** The stand-in's answers, each in the shape its feature asks for. */
+export const PROVIDER_REPLIES = {
+  stage: `好的：{"rating":4.2,"summary":"${ANSWER_MARK}，十字规划清楚","suggestions":[{"title":"预判","desc":"观察时先找十字","tag":"规划"}]}`,
+  report: JSON.stringify({
+    overall: `${ANSWER_MARK}，**F2L** 衔接是瓶颈`,
+    stages: [{ label: '十字', comment: `${ANSWER_MARK}` }],
+    history: '',
+    suggestions: [{ title: `${ANSWER_MARK}之后练衔接`, loss: 1.2, desc: '观察时先找十字' }],
+    roadmap: [{ title: '十字规划', desc: `${ANSWER_MARK}，每天十把只看不转` }],
+  }),
+  advice: JSON.stringify({
+    advice: [`1. ${ANSWER_MARK}，每天十把`, '2. 练 F2L 衔接', '3. 用 OLL 识别带动短板', '4. 保持记录频率'],
+    weakness: `${ANSWER_MARK}，但十字步数偏多`,
+    strength: `${ANSWER_MARK}，顶层识别快`,
+  }),
+  text: `${ANSWER_MARK}，十字规划清楚，下一步练 F2L 衔接。`,
+};
+
+/** The answer a request asks for, read from the shape its prompt describes. */
+function replyFor(body: string): string {
+  let prompt = '';
+  try {
+    const messages = (JSON.parse(body) as { messages?: { content?: unknown }[] }).messages ?? [];
+    prompt = messages.map((m) => (typeof m.content === 'string' ? m.content : JSON.stringify(m.content))).join('\n');
+  } catch {
+    /* no messages: plain text */
+  }
+  if (prompt.includes('"advice"')) return PROVIDER_REPLIES.advice;
+  if (prompt.includes('roadmap')) return PROVIDER_REPLIES.report;
+  if (prompt.includes('"summary"')) return PROVIDER_REPLIES.stage;
+  return PROVIDER_REPLIES.text;
+}
 
 let clone = '';
 let provider: Server;
@@ -24,7 +57,7 @@ let providerUrl = '';
 const services: ChildProcess[] = [];
 let browser: Browser;
 
-/** A stand-in for an OpenAI-compatible provider: one fixed reply, whole or streamed. */
+/** A stand-in for an OpenAI-compatible provider: the answer its request asks for, whole or streamed. */
 function startProvider(): Promise<void> {
   provider = createServer((req, res) => {
     let body = '';
@@ -36,13 +69,14 @@ function startProvider(): Promise<void> {
       } catch {
         /* a whole reply */
       }
+      const reply = replyFor(body);
       if (!stream) {
         res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: PROVIDER_REPLY } }] }));
+        res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: reply } }] }));
         return;
       }
       res.writeHead(200, { 'content-type': 'text/event-stream' });
-      for (const piece of [PROVIDER_REPLY.slice(0, 10), PROVIDER_REPLY.slice(10)]) res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: piece } }] })}\n\n`);
+      for (const piece of [reply.slice(0, 10), reply.slice(10)]) res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: piece } }] })}\n\n`);
       res.end('data: [DONE]\n\n');
     });
   });
@@ -103,8 +137,9 @@ afterAll(async () => {
 });
 
 const RUNS = [
-  { name: 'desktop', viewport: { width: 1280, height: 800 }, generation: 3 as const, relay: true },
-  { name: 'phone', viewport: { width: 400, height: 860 }, generation: 2 as const, relay: false },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, generation: 3 as const, swapTo: null, relay: true },
+  // The phone run later swaps its cube for the third generation, so the walk meets all three.
+  { name: 'phone', viewport: { width: 400, height: 860 }, generation: 2 as const, swapTo: 4 as const, relay: false },
 ];
 
 const quarters = (t: string) => (t.endsWith('2') ? [t[0]!, t[0]!] : [t]);
@@ -129,13 +164,13 @@ const tab = async (page: Page, name: string) => {
 const homeShown = (page: Page) =>
   page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home' && !document.getElementById('homePage')?.hidden && !document.getElementById('authOverlay'));
 
-describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, relay }) => {
+describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, swapTo, relay }) => {
   let base = '';
   let context: BrowserContext;
   let page: Page;
   let errors: string[] = [];
   let bridge: BleBridge;
-  const cube = makeCube(generation);
+  let cube = makeCube(generation);
   const email = `walk-${name}-${Date.now()}@example.com`;
   const password = 'walk1234';
   const shot = (what: string) => screenshot(page, `walk-${what}-${name}`);
@@ -156,6 +191,32 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
       if (await isShown(page, id)) await page.click(`#${id}`).catch(() => {});
     }
     for (const stage of ['cross', 'f2l', 'oll', 'pll']) if (await isShown(page, `${stage}InsightBack`)) await page.click(`#${stage}InsightBack`).catch(() => {});
+  };
+
+  /**
+   * An AI feature has ended: the element holds the stand-in's answer when the relay answers, else
+   * the app's own local text. Loading lines match neither, so this waits them out.
+   */
+  const aiEnded = async (what: string, selector: string, local: RegExp) => {
+    const want = relay ? new RegExp(ANSWER_MARK) : local;
+    await page
+      .waitForFunction(([sel, src]) => new RegExp(src).test(document.querySelector(sel)?.textContent ?? ''), [selector, want.source] as const, { timeout: 30_000 })
+      .catch(() => {});
+    const text = await page.evaluate((sel) => document.querySelector(sel)?.textContent ?? `(no ${sel})`, selector);
+    expect(text, what).toMatch(want);
+  };
+
+  /** A full timed solve from the entry screen or a fresh scramble, to the result modal. */
+  const timedSolve = async () => {
+    if (await isShown(page, 'timerSelect')) await page.click('#timerSelect [data-entry="formula"]');
+    else if ((await phase(page)) !== 'scramble') await page.click('#timerStartBtn');
+    await page.waitForFunction(() => (window as any).__session.phase === 'scramble');
+    const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
+    await turnEach(bridge, scramble, 80);
+    await page.waitForFunction(() => (window as any).__session.phase === 'inspection', null, { timeout: 10_000 });
+    await sleep(600);
+    await turnEach(bridge, invert(scramble), 150);
+    await page.waitForSelector('#resultModal:not([hidden])', { timeout: 10_000 });
   };
 
   beforeAll(async () => {
@@ -207,20 +268,15 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   it('a full timed solve: result modal, the solution insight window, the two-turn next solve', async () => {
     await tab(page, 'timer');
     await shot('timer');
-    if (await isShown(page, 'timerSelect')) await page.click('#timerSelect [data-entry="formula"]');
-    else if ((await phase(page)) !== 'scramble') await page.click('#timerStartBtn');
-    await page.waitForFunction(() => (window as any).__session.phase === 'scramble');
-    const scramble: string[] = await page.evaluate(() => [...(window as any).__session.scramble]);
-    await turnEach(bridge, scramble, 80);
-    await page.waitForFunction(() => (window as any).__session.phase === 'inspection', null, { timeout: 10_000 });
-    await sleep(600);
-    await turnEach(bridge, invert(scramble), 150);
-    await page.waitForSelector('#resultModal:not([hidden])', { timeout: 10_000 });
+    await timedSolve();
     await shot('result');
     await page.click('#btnResultInsight');
     await page.waitForSelector('#aiInsightWindow:not([hidden]), #aiInsightPage:not([hidden])', { timeout: 20_000 });
-    await sleep(1500);
     await shot('solution-insight-window');
+    const diagnosis = '#aiInsightWindow:not([hidden]) #aiInsightLlmBody, #aiInsightPage:not([hidden]) #aiInsightLlmBody';
+    await aiEnded('solution insight window', diagnosis, /本局共 \d+ 步/);
+    await page.locator(diagnosis).first().scrollIntoViewIfNeeded();
+    await shot('solution-insight-window-diagnosis');
     // Close it with the cube, then two turns after the arming delay start the next solve.
     await turnEach(bridge, ['U'], 200);
     await sleep(1300);
@@ -251,10 +307,33 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.waitForSelector(`#${pageId}:not([hidden])`, { timeout: 10_000 });
     await page.waitForFunction((id) => document.querySelector(`#${id} .ci-status-badge`)?.textContent === '分析完成', pageId, { timeout: 30_000 });
     const summary = await page.locator(`#${pageId} .ci-sugg-summary`).first().textContent();
-    expect(summary).toMatch(relay ? /节奏稳定/ : /^本次/);
+    expect(summary).toMatch(relay ? new RegExp(ANSWER_MARK) : /^本次/);
     await shot(`insight-${stage}`);
     await page.click(`#${stage}InsightBack`);
     expect(await isShown(page, pageId)).toBe(false);
+    await clean();
+  });
+
+  it.skipIf(!swapTo)(`swaps to a simulated generation-${swapTo} cube and solves with it`, async () => {
+    await recover();
+    // The home page's cube card: its button ends the link, and then opens the status dialog.
+    await tab(page, 'home');
+    await page.click('#homeCubeConnectBtn');
+    await page.waitForFunction(() => document.getElementById('connText')?.textContent === '未连接');
+    expect(await textOf(page, 'homeCubeConnectBtn')).toBe('连接魔方');
+    cube = makeCube(swapTo!);
+    bridge.useCube(cube);
+    await page.click('#homeCubeConnectBtn');
+    await page.waitForSelector('#cubeStatusModal:not([hidden])');
+    await page.click('#cubeConnectBtn');
+    await page.waitForFunction(() => document.getElementById('connText')?.textContent === '已连接', null, { timeout: 20_000 });
+    expect(await textOf(page, 'toast')).toBe(`已连接 ${cube.name} (${MAC})`);
+    await shot(`cube-status-gen${swapTo}`);
+    await page.click('#cubeModalClose');
+    await tab(page, 'timer');
+    await timedSolve();
+    await page.click('#btnCloseResult');
+    expect(await isShown(page, 'resultModal')).toBe(false);
     await clean();
   });
 
@@ -351,12 +430,22 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await shot('records');
     await page.click('.rec-ai-card[data-rec-ai="cfop"]');
     await page.waitForSelector('#deepAnalysisPage:not([hidden])', { timeout: 10_000 });
-    await sleep(800);
     await shot('deep-analysis');
+    // The report: the model's suggestions and overall text, or the local texts (no suggestion
+    // rule may apply to a quick solve, so the local overall is what always shows).
+    await page.waitForSelector('#cfopLoadingDots', { state: 'hidden', timeout: 30_000 });
+    if (relay) await aiEnded('deep analysis suggestions', '#daSuggestBody', /$^/);
+    await aiEnded('deep analysis overall', '#daOverallBody', /本次还原总用时 [\d.]+s/);
+    expect(await textOf(page, 'daSuggestBody')).not.toContain('分析中');
+    await page.locator('#daSuggestBody').scrollIntoViewIfNeeded();
+    await shot('deep-analysis-report');
     await page.click('#daBack');
     await page.locator('.rec-insight').first().click();
     await page.waitForSelector('#aiInsightPage:not([hidden]) #aiInsightBody .ai-stage-card', { timeout: 20_000 });
     await shot('solution-insight-page');
+    await aiEnded('solution insight page', '#aiInsightPage #aiInsightLlmBody', /本局共 \d+ 步/);
+    await page.locator('#aiInsightPage #aiInsightLlmBody').scrollIntoViewIfNeeded();
+    await shot('solution-insight-page-diagnosis');
     await page.click('#aiInsightBack');
     await clean();
   });
@@ -365,6 +454,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await recover();
     await tab(page, 'home');
     await page.waitForSelector('#homeCalendar:not([hidden])');
+    await aiEnded('home comment', '#homeHeroSub', / · 大模型点评失败：/);
     await shot('home-after');
     await page.locator('#homeCalendar').scrollIntoViewIfNeeded();
     await shot('calendar');
@@ -378,8 +468,19 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await tab(page, 'records');
     await page.click('.rec-ai-card[data-rec-ai="advice"]');
     await page.waitForSelector('#coachPage:not([hidden])');
-    await sleep(800);
+    await aiEnded('coach advice', '#coachAdviceList', /大模型分析失败：/);
+    await aiEnded('coach weakness', '#coachFlags', /大模型分析失败：/);
+    await aiEnded('coach analysis', '#coachAiBody', /生成失败：/);
     await shot('coach');
+    // The analysis again, from its own button.
+    await page.click('#coachAiGenerate');
+    await aiEnded('coach analysis again', '#coachAiBody', /生成失败：/);
+    expect(await textOf(page, 'coachAiGenerate')).toBe('重新生成');
+    // The profile pane: the radar and the first dimension's card, with its comment when it has one.
+    await page.click('#coachSubtabs [data-pane="profile"]');
+    await page.waitForSelector('#coachProfilePane:not([hidden])');
+    if (await page.locator('#coachDimCardMeta').count()) await aiEnded('coach dimension comment', '#coachDimCardMeta', /大模型分析失败：/);
+    await shot('coach-profile');
     await page.click('#coachBack');
     await clean();
   });
@@ -393,8 +494,8 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
     await page.press('#aiChatInput', 'Enter');
     await page.waitForFunction(() => !(document.getElementById('aiChatSend') as HTMLButtonElement).disabled && !document.querySelector('#aiChatBody .ai-dots'), null, { timeout: 30_000 });
     const reply = await page.locator('#aiChatBody .ai-msg.bot .ai-bubble').last().textContent();
-    if (relay) expect(reply).toContain('节奏稳定');
-    else expect(reply?.trim()).toBeTruthy();
+    if (relay) expect(reply).toContain(ANSWER_MARK);
+    else expect(await page.locator('#aiChatBody .ai-msg.bot .ai-bubble .ai-notice').count()).toBe(1);
     await shot('chat');
     await page.click('#aiChatBack');
     await clean();
@@ -403,6 +504,7 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, r
   it('profile and settings: name, avatar, font, the four seasons, AI provider', async () => {
     await recover();
     await tab(page, 'profile');
+    await aiEnded('profile comment', '#pfAiBody', /^大模型分析暂不可用，以下是基于真实数据的本地评估/);
     await shot('profile');
     await page.click('#pfSettingsBtn');
     await page.waitForSelector('#settingsPage:not([hidden])');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestAiCompletion } from './aiClient';
 import { cfopProfile, emptyProfile, lblProfile, solve } from './comment.test-support';
 import { coachAiCacheKey, coachDimCacheKey, profileAiCacheKey } from './commentKeys';
 import {
@@ -14,6 +15,8 @@ import {
 } from './commentFeatures';
 import { rememberCoachProfile, resetCoachState } from './coachState';
 import { readJsonCache, writeJsonCache } from './jsonCache';
+
+vi.mock('./aiClient', () => ({ requestAiCompletion: vi.fn() }));
 
 const NET = '网络异常，请检查后端服务是否运行';
 type Reply = string | Error;
@@ -285,5 +288,22 @@ describe('busy flags', () => {
     expect(held.calls.length).toBe(after + 1);
     held.release('ok');
     await again;
+  });
+});
+
+describe('the real client', () => {
+  it('starts the request only after the frame that shows the loading line', async () => {
+    configureComments();
+    const started = vi.mocked(requestAiCompletion).mockResolvedValue('F2L 还差两步');
+    let painted = false;
+    requestAnimationFrame(() => (painted = true));
+    const done = requestDimComment('f2l', cfopProfile());
+    await Promise.resolve();
+    expect(started).not.toHaveBeenCalled();
+    expect(text('coachDimCardMeta')).toBe('大模型分析中…');
+    await done;
+    expect(painted).toBe(true);
+    expect(started).toHaveBeenCalledOnce();
+    expect(text('coachDimCardMeta')).toBe('F2L 还差两步');
   });
 });

@@ -2,7 +2,7 @@
 // twice), shows the answer, a cached answer or its failure text in the element it found
 // when it started, and ignores a second call while its own request runs.
 import type { SolveRecord } from '../session/results';
-import { byId, escapeHtml, inlineIcon } from '../shell/dom';
+import { afterNextPaint, byId, escapeHtml, inlineIcon } from '../shell/dom';
 import { requestAiCompletion } from './aiClient';
 import { aiErrorMessage } from './aiErrors';
 import { adviceItems, cleanDimComment, parseCoachAdvice, stripQuotes } from './commentAnswers';
@@ -44,7 +44,11 @@ export interface CommentDeps {
 }
 
 const realDeps: CommentDeps = {
-  complete: (msgs, opts) => requestAiCompletion(msgs, opts),
+  // The page shows its loading line first; the request starts after that frame.
+  complete: async (msgs, opts) => {
+    await afterNextPaint();
+    return requestAiCompletion(msgs, opts);
+  },
   errorText: aiErrorMessage,
   markdown: renderMarkdownLite,
 };

@@ -4,6 +4,7 @@ import { CubeView } from '../cube/view/cubeView';
 import { registerLinkHooks } from '../cubelink/linkHooks';
 import { byId, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
+import { afterFirstPaint } from '../shell/idle';
 import { openAiChat } from './chatEntry';
 import { openCoachPage, requestHomeComment } from './coachEntry';
 import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
@@ -36,19 +37,10 @@ export function openSettings(): Promise<void> {
   });
 }
 
-/** After the next frame has been drawn, in an idle moment (at most half a second later). */
-function afterFirstPaint(fn: () => void): void {
-  requestAnimationFrame(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(fn, { timeout: 500 });
-    else setTimeout(fn, 0);
-  });
-}
-
 function wireHomeCube(): void {
   configureHome({
     createCubeView: (canvas, theme) => new CubeView(canvas, { theme, ...homeFrameGate() }),
-    deferCubeBuild: afterFirstPaint,
+    deferCubeBuild: (build) => afterFirstPaint(build),
     // Browser tests written around the relay's queued replies would lose one to every home
     // render; they opt in (window.__e2eHomeComment) where the home comment is under test.
     requestHomeComment: (summary) =>

@@ -6,7 +6,7 @@ import type { LibraryCase } from '../library/cases';
 import { getCustomImage, getDefinedImageDataUrl } from '../library/userStore';
 import { isSafeImageDataUrl } from '../library/imageSafety';
 import { toCaseSteps, type CaseStep } from '../library/caseTypes';
-import { getMainCubeView } from '../shell/appState';
+import { builtMainCubeView, getMainCubeView } from '../shell/appState';
 import { byId, setShown, showToast } from '../shell/dom';
 import { currentThemeName } from '../shell/themes';
 import { browserState, updateBrowserState } from './browserState';
@@ -60,7 +60,7 @@ export function showLearnCube(shown: boolean): void {
     ensureLearnCube();
     nextFrame(() => learnCubeView?.resize());
   } else {
-    nextFrame(() => getMainCubeView()?.resize());
+    nextFrame(() => builtMainCubeView()?.resize());
   }
 }
 

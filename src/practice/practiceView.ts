@@ -1,6 +1,6 @@
 // The practice panel's five levels: which one shows, and the order cards of the first.
 // Kept small and in the first load, so entering the practice tab shows the order cards at once.
-import { getMainCubeView } from '../shell/appState';
+import { builtMainCubeView } from '../shell/appState';
 import { byId, setShown, showToast } from '../shell/dom';
 import { MAIN_VIEWPORT_ID } from '../shell/navigation';
 import { browserState, updateBrowserState } from './browserState';
@@ -41,7 +41,7 @@ function isLevel(level: string): level is PracticeLevel {
 
 export function showLearnCube(shown: boolean): void {
   if (learnCubeHook) learnCubeHook(shown);
-  else if (!shown) nextFrame(() => getMainCubeView()?.resize());
+  else if (!shown) nextFrame(() => builtMainCubeView()?.resize());
 }
 
 export function showPracticeView(level: string): void {
@@ -52,7 +52,7 @@ export function showPracticeView(level: string): void {
   setShown('actionArea', false);
   setShown('practicePanel', true);
   showLearnCube(target === 'learn');
-  if (isMainPageVisible()) nextFrame(() => getMainCubeView()?.resize());
+  if (isMainPageVisible()) nextFrame(() => builtMainCubeView()?.resize());
   if (target === 'cubes') refreshCubeOrderCards();
 }
 

@@ -5,7 +5,7 @@ import { configureDispatch, dispatchMove, flushMoveQueue, resetDispatch } from '
 import { clearLinkHooks } from '../cubelink/linkHooks';
 import { resetLinkState, updateLinkState } from '../cubelink/linkState';
 import { METHOD_PREF_KEY } from '../records/stageBudgets';
-import { makeTurnWiring, setMainCubeView, setSession, getSession, type MainCubeViewLike } from '../shell/appState';
+import { deferMainCubeView, getMainCubeView, makeTurnWiring, setMainCubeView, setSession, getSession, type MainCubeViewLike } from '../shell/appState';
 import { clearHooks, runHook } from '../shell/hooks';
 import { switchTab } from '../shell/navigation';
 import { loadPageMarkup, shown } from '../shell/shell.test-support';
@@ -24,6 +24,17 @@ class FakeView {
   turns: string[] = [];
   onTurn: ((f: string, p: boolean, d: boolean) => void) | null = null;
   onSolved: (() => void) | null = null;
+  /** What the timer tab set: scrambleLock, autoRotate, gyro. */
+  settings: Record<string, boolean> = {};
+  setScrambleLock(flag: boolean) {
+    this.settings.scrambleLock = flag;
+  }
+  setAutoRotateAllowed(flag: boolean) {
+    this.settings.autoRotate = flag;
+  }
+  setGyroEnabled(flag: boolean) {
+    this.settings.gyro = flag;
+  }
   setTheme() {}
   resize() {}
   applyFaceMove(face: string, prime = false, double = false, _count?: number, silent = false) {
@@ -43,6 +54,7 @@ class FakeView {
 
 let now = 0;
 let view: FakeView;
+let viewsBuilt = 0;
 let session: SolveSession;
 const toast = () => document.getElementById('toast')!.textContent;
 /** The toast stays exactly `ms`: still shown a millisecond before, gone at it. */
@@ -61,14 +73,21 @@ function turn(token: string): void {
   flushMoveQueue();
 }
 
-function start(mode: TimerMode, connected = true): void {
+/** With buildLater the main view waits to be built, as at start-up before the first screen is drawn. */
+function start(mode: TimerMode, connected = true, buildLater = false): void {
   loadPageMarkup();
   now = 1000;
   setGestureClock(() => now);
   localStorage.setItem(TIMER_MODE_KEY, mode);
   view = new FakeView();
   view.onTurn = makeTurnWiring(getSession);
-  setMainCubeView(view as unknown as MainCubeViewLike);
+  viewsBuilt = 0;
+  if (buildLater) {
+    deferMainCubeView(() => {
+      viewsBuilt++;
+      return view as unknown as MainCubeViewLike;
+    });
+  } else setMainCubeView(view as unknown as MainCubeViewLike);
   session = new SolveSession({ store: null, now: () => now, requestFrame: () => 0, cancelFrame: () => {}, random: Math.random });
   setSession(session as never);
   registerTimerPage();
@@ -158,6 +177,28 @@ describe('scramble recovery on the page', () => {
     expect([session.phase, session.scrambleIndex, session.scramble.length]).toEqual(['scramble', index, length]);
     expect(document.getElementById('tsMeta')!.textContent).toBe(`第 1/${length} 步 · 剩余 ${length} 步${mode === 'formula' ? ' · 自定义' : ''}`);
     if (mode === 'cross') expect(session.stageTarget).toBe('cross');
+  });
+});
+
+describe('a main view built after the timer tab was wired', () => {
+  it('built in an idle moment, it takes the settings of the phase shown', () => {
+    start('formula', true, true);
+    expect(viewsBuilt).toBe(0);
+    getMainCubeView();
+    expect(viewsBuilt).toBe(1);
+    expect(view.settings).toEqual({ scrambleLock: false, autoRotate: true, gyro: true });
+  });
+
+  it('built by the first cube move, it counts that move and reports the solve', () => {
+    start('formula', true, true);
+    turn('R');
+    expect(viewsBuilt).toBe(1);
+    expect(session.phase).toBe('scramble');
+    expect(view.settings.scrambleLock).toBe(true);
+    turn("R'");
+    solveWholeScramble();
+    expect(session.phase).toBe('finished');
+    expect(shown('resultModal')).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { isCubeConnected } from '../cubelink/linkState';
 import { openCubeStatus } from '../cubelink/statusDialog';
 import { byId, setShown, showToast } from '../shell/dom';
 import { runHook } from '../shell/hooks';
+import { whenMainCubeViewBuilt } from '../shell/appState';
 import { getCurrentTab, switchTab } from '../shell/navigation';
 import { callPageLink } from './pageLinks';
 import { liveTpsText } from './phaseUi';
@@ -235,8 +236,9 @@ function onEnter(id: string, action: () => void): void {
 const click = (id: string, fn: () => void) => byId(id)?.addEventListener('click', fn);
 
 export function wireTimerTab(): void {
-  const view = timerCubeView() as { onSolved?: (() => void) | null } | null;
-  if (view) view.onSolved = onMainCubeSolved;
+  whenMainCubeViewBuilt((view) => {
+    (view as { onSolved?: (() => void) | null }).onSolved = onMainCubeSolved;
+  });
   markMenuItem(currentTimerMode());
 
   click('timerStartBtn', onStartButton);

@@ -1,10 +1,10 @@
 // Draws the timer tab: the phase's buttons and readouts, the scramble line and the stage banner.
 import type { FaceMove } from '../cube/notation';
 import { isCubeConnected } from '../cubelink/linkState';
-import { getMainCubeView, getSession } from '../shell/appState';
+import { builtMainCubeView, getMainCubeView, getSession, whenMainCubeViewBuilt } from '../shell/appState';
 import { byId, inlineIcon, setShown } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
-import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase } from './phaseUi';
+import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase, type ViewSettings } from './phaseUi';
 import type { SolveSession } from './solveSession';
 import { currentTimerMode } from './timerModes';
 
@@ -55,14 +55,28 @@ export function renderStageTarget(): void {
   el.hidden = false;
 }
 
-export function applyTimerPhaseUi(phase: string): void {
+function phaseUiNow(phase: string) {
   const p = (['idle', 'scramble', 'inspection', 'solving', 'finished'].includes(phase) ? phase : 'idle') as Phase;
-  const ui = timerPhaseUi({ phase: p, mode: currentTimerMode(), connected: isCubeConnected(), onTimerTab: getCurrentTab() === 'timer' });
-  const view = timerCubeView();
-  view?.setScrambleLock?.(ui.view.scrambleLock);
-  view?.setAutoRotateAllowed?.(ui.view.autoRotate);
-  if (ui.view.gyro !== null) view?.setGyroEnabled?.(ui.view.gyro);
-  if (ui.view.clearHint) view?.clearMoveHint?.();
+  return timerPhaseUi({ phase: p, mode: currentTimerMode(), connected: isCubeConnected(), onTimerTab: getCurrentTab() === 'timer' });
+}
+
+function applyViewSettings(view: TimerCubeView, settings: ViewSettings): void {
+  view.setScrambleLock?.(settings.scrambleLock);
+  view.setAutoRotateAllowed?.(settings.autoRotate);
+  if (settings.gyro !== null) view.setGyroEnabled?.(settings.gyro);
+  if (settings.clearHint) view.clearMoveHint?.();
+}
+
+/** A main view built after the phase was shown takes the settings of the phase it is built in. */
+const settleBuiltView = (view: unknown): void => {
+  applyViewSettings(view as TimerCubeView, phaseUiNow(timerSession()?.phase ?? 'idle').view);
+};
+
+export function applyTimerPhaseUi(phase: string): void {
+  const ui = phaseUiNow(phase);
+  const view = builtMainCubeView() as TimerCubeView | null;
+  if (view) applyViewSettings(view, ui.view);
+  else whenMainCubeViewBuilt(settleBuiltView);
 
   const badge = byId('modeBadge');
   if (badge) {

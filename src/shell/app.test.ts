@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchMove, flushMoveQueue, resetDispatch } from '../cubelink/dispatch';
+import { resetLinkState } from '../cubelink/linkState';
 import { runBootstrap, startApp, NO_WEBGL_TEXT, type StartDeps } from './app';
 import { getMainCubeView, getSession, makeTurnWiring, setMainCubeView, setSession, type MainCubeViewLike, type SessionLike } from './appState';
 import { clearHooks, registerHooks } from './hooks';
@@ -12,6 +14,15 @@ function fakeSession(): SessionLike {
 
 function fakeView(): MainCubeViewLike {
   return { onTurn: null, setTheme: vi.fn(), resize: vi.fn() };
+}
+
+/** A view whose turns call its turn callback, as the real one does once a turn is applied. */
+function turningView() {
+  const view = {
+    ...fakeView(),
+    applyFaceMove: vi.fn((face: string, prime = false, double = false) => view.onTurn?.(face, prime, double)),
+  };
+  return view;
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -55,13 +66,24 @@ describe('start-up', () => {
     vi.restoreAllMocks();
   });
 
-  it('wires the view to the session, applies the stored season and ends on the home tab as the guest', async () => {
+  it('shows the home tab first, then builds the view wired to the session in the stored season', async () => {
     localStorage.setItem('season', 'spring');
     const view = fakeView();
     const session = fakeSession();
-    const deps: StartDeps = { createMainView: vi.fn(() => view), createSession: () => session };
+    const tabAtBuild: string[] = [];
+    const deps: StartDeps = {
+      createMainView: vi.fn(() => {
+        tabAtBuild.push(getCurrentTab());
+        return view;
+      }),
+      createSession: () => session,
+    };
     startApp(deps);
     await flush();
+    expect(getCurrentTab()).toBe('home');
+    expect(shown('homePage')).toBe(true);
+    await vi.waitFor(() => expect(deps.createMainView).toHaveBeenCalledTimes(1));
+    expect(tabAtBuild).toEqual(['home']);
     expect(deps.createMainView).toHaveBeenCalledWith(document.getElementById('cubeCanvas'), 'paper');
     expect(getMainCubeView()).toBe(view);
     expect(page.__cube).toBe(view);
@@ -69,11 +91,31 @@ describe('start-up', () => {
     view.onTurn!('L', false, true);
     expect(session.handleMove).toHaveBeenCalledWith('L', false, true);
     expect(document.documentElement.getAttribute('data-theme')).toBe('paper');
-    expect(view.setTheme).toHaveBeenCalledWith('light');
-    expect(getCurrentTab()).toBe('home');
-    expect(shown('homePage')).toBe(true);
+    expect(view.setTheme).toHaveBeenLastCalledWith('light');
     expect(page.__user).toMatchObject({ name: '魔方选手', role: 'member' });
     expect(shown('toast')).toBe(false);
+  });
+
+  it('cube moves that arrive before the view is built build it, turn it and reach the session, in order', () => {
+    resetLinkState();
+    resetDispatch();
+    const view = turningView();
+    const session = fakeSession();
+    const createMainView = vi.fn(() => view);
+    startApp({ createMainView, createSession: () => session });
+    expect(createMainView).not.toHaveBeenCalled();
+    dispatchMove('R', false, false);
+    dispatchMove('U', true, false);
+    flushMoveQueue();
+    expect(createMainView).toHaveBeenCalledTimes(1);
+    expect(view.applyFaceMove.mock.calls.map((c) => c.slice(0, 3))).toEqual([
+      ['R', false, false],
+      ['U', true, false],
+    ]);
+    expect(vi.mocked(session.handleMove).mock.calls).toEqual([
+      ['R', false, false],
+      ['U', true, false],
+    ]);
   });
 
   it('without WebGL shows the short message where the cube would be and starts everything else', async () => {

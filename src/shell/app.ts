@@ -1,12 +1,13 @@
 // Start-up: the page-wide state first, then every page's wiring in a fixed order,
 // then the start-up chain that ends on the home tab.
-import { makeTurnWiring, setMainCubeView, setSession, getMainCubeView, getSession, type MainCubeViewLike, type SessionLike } from './appState';
+import { deferMainCubeView, makeTurnWiring, setSession, getMainCubeView, getSession, type MainCubeViewLike, type SessionLike } from './appState';
 import { byId, showStickyToast } from './dom';
 import { installRuntimeErrorLine } from './errorLine';
 import { runHook, type NoArgHook } from './hooks';
+import { afterFirstPaint } from './idle';
 import { switchTab, wireNavigation } from './navigation';
 import { withGuestProfile } from './profile';
-import { applySeason, currentSeason, currentThemeName, initFont, watchColorScheme } from './themes';
+import { applySeason, cubeThemeFor, currentSeason, currentThemeName, initFont, watchColorScheme } from './themes';
 
 export const NO_WEBGL_TEXT = '此设备或浏览器不支持 WebGL，无法显示 3D 魔方；其余功能可正常使用。';
 
@@ -35,17 +36,23 @@ function showNoWebGl(canvas: HTMLCanvasElement | null): void {
   host.appendChild(note);
 }
 
-function createMainCubeView(deps: StartDeps): void {
-  const canvas = byId<HTMLCanvasElement>('cubeCanvas');
-  if (!canvas) return;
-  try {
-    const view = deps.createMainView(canvas, currentThemeName());
-    view.onTurn = makeTurnWiring(getSession);
-    setMainCubeView(view);
-  } catch (err) {
-    console.warn('[bootstrap] 3D 视图无法启动:', err);
-    showNoWebGl(canvas);
-  }
+/** Builds the main view when first needed; null where WebGL is missing. */
+function mainCubeViewBuilder(deps: StartDeps): () => MainCubeViewLike | null {
+  return () => {
+    const canvas = byId<HTMLCanvasElement>('cubeCanvas');
+    if (!canvas) return null;
+    try {
+      const view = deps.createMainView(canvas, currentThemeName());
+      view.onTurn = makeTurnWiring(getSession);
+      // A season applied before the build did not reach the view.
+      view.setTheme(cubeThemeFor(currentThemeName()));
+      return view;
+    } catch (err) {
+      console.warn('[bootstrap] 3D 视图无法启动:', err);
+      showNoWebGl(canvas);
+      return null;
+    }
+  };
 }
 
 /** One page's wiring; a page that fails to wire must not stop the others. */
@@ -76,6 +83,9 @@ export async function runBootstrap(): Promise<void> {
     showStickyToast(`初始化失败：${message ? String(message) : String(err)}`);
     console.error('[bootstrap] 主界面初始化失败:', err);
     return;
+  } finally {
+    // The home tab shows first: the main view (WebGL context, shaders) is built once it is drawn.
+    afterFirstPaint(() => void getMainCubeView());
   }
   try {
     await runHook('syncResultsWithServer', getSession()?.results ?? []);
@@ -94,7 +104,7 @@ export function bootstrapApp(): void {
 export function startApp(deps: StartDeps): void {
   // Page-wide state.
   installRuntimeErrorLine();
-  createMainCubeView(deps);
+  deferMainCubeView(mainCubeViewBuilder(deps));
   try {
     setSession(deps.createSession());
   } catch (err) {
@@ -134,6 +144,6 @@ export function startApp(deps: StartDeps): void {
   wire('wireSignOut');
   byId('homeUserInfo')?.addEventListener('click', () => switchTab('profile'));
   const page = globalThis as PageGlobals;
-  page.__cube = getMainCubeView();
+  Object.defineProperty(page, '__cube', { get: getMainCubeView, configurable: true });
   page.__session = getSession();
 }

@@ -1,5 +1,7 @@
 // The page-wide main cube view and solve session, made once at load.
 // Other modules read them through these getters; only the start-up sets them.
+// The view may be waiting to be built (start-up builds it after the first screen is drawn):
+// the first reader that needs it builds it then, so nothing sent to it is lost.
 
 /** What the shell itself needs of the main 3D view. */
 export interface MainCubeViewLike {
@@ -24,10 +26,42 @@ export interface SessionLike {
 }
 
 let mainCubeView: MainCubeViewLike | null = null;
+let buildMainCubeView: (() => MainCubeViewLike | null) | null = null;
+let onBuilt = new Set<(view: MainCubeViewLike) => void>();
 let session: SessionLike | null = null;
 
+/** The main view, built now if it is still waiting; null where it cannot start. */
 export function getMainCubeView(): MainCubeViewLike | null {
+  if (!mainCubeView && buildMainCubeView) {
+    const build = buildMainCubeView;
+    buildMainCubeView = null;
+    mainCubeView = build();
+    if (mainCubeView) runOnBuilt(mainCubeView);
+  }
   return mainCubeView;
+}
+
+function runOnBuilt(view: MainCubeViewLike): void {
+  const waiting = [...onBuilt];
+  onBuilt.clear();
+  for (const fn of waiting) fn(view);
+}
+
+/** Runs fn on the main view now if it is built, else once as soon as it is (never where it cannot start). */
+export function whenMainCubeViewBuilt(fn: (view: MainCubeViewLike) => void): void {
+  if (mainCubeView) fn(mainCubeView);
+  else onBuilt.add(fn);
+}
+
+/** The main view only if it is built: for work its build does anyway (a resize, a theme). */
+export function builtMainCubeView(): MainCubeViewLike | null {
+  return mainCubeView;
+}
+
+/** Leaves the main view to be built by the first reader that needs it. */
+export function deferMainCubeView(build: () => MainCubeViewLike | null): void {
+  mainCubeView = null;
+  buildMainCubeView = build;
 }
 
 export function getSession(): SessionLike | null {
@@ -36,6 +70,9 @@ export function getSession(): SessionLike | null {
 
 export function setMainCubeView(view: MainCubeViewLike | null): void {
   mainCubeView = view;
+  buildMainCubeView = null;
+  if (view) runOnBuilt(view);
+  else onBuilt.clear();
 }
 
 export function setSession(s: SessionLike | null): void {

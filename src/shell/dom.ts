@@ -36,3 +36,15 @@ export function setShown(id: string, shown: boolean): void {
   const el = byId(id);
   if (el) el.hidden = !shown;
 }
+
+/**
+ * Resolves once the next frame has been drawn: work that need not show in that frame (a
+ * network request's start-up) waits here so the click that asked for it paints first.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf === 'function') raf(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}

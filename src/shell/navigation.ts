@@ -1,6 +1,6 @@
 // Tabs and full-screen pages: every screen lives in the one document and is shown
 // or hidden by its container's hidden flag. switchTab is the only way to open a tab.
-import { getMainCubeView, getSession } from './appState';
+import { builtMainCubeView, getSession } from './appState';
 import { byId, setShown } from './dom';
 import { runHook } from './hooks';
 
@@ -60,7 +60,7 @@ export function isTabKey(v: unknown): v is TabKey {
 
 function resizeMainViewNextFrame(): void {
   const raf = globalThis.requestAnimationFrame ?? ((fn: FrameRequestCallback) => setTimeout(() => fn(0), 16));
-  raf(() => getMainCubeView()?.resize());
+  raf(() => builtMainCubeView()?.resize());
 }
 
 export function switchTab(tab: TabKey): void {

@@ -1,5 +1,5 @@
 // Seasons pair a page theme with a button colour; fonts set the page's font stack.
-import { getMainCubeView } from './appState';
+import { builtMainCubeView } from './appState';
 import { readKey, writeKey, type KeyValueStore } from './storage';
 
 export const seasonThemes = {
@@ -115,7 +115,7 @@ export function applySeason(season: string, store = false, root: HTMLElement = d
   root.setAttribute('data-theme', theme);
   root.setAttribute('data-btncolor', btncolor);
   if (store) writeKey(SEASON_KEY, season);
-  getMainCubeView()?.setTheme(cubeThemeFor(theme));
+  builtMainCubeView()?.setTheme(cubeThemeFor(theme));
 }
 
 /**
