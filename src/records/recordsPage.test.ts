@@ -128,6 +128,56 @@ describe('records page', () => {
   });
 });
 
+describe('drawing again in place', () => {
+  const body = () => document.getElementById('recordsBody')!;
+  const search = (text: string) => {
+    const box = document.getElementById('recSearch') as HTMLInputElement;
+    box.value = text;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    vi.advanceTimersByTime(250);
+  };
+  const many = () => Array.from({ length: 30 }, (_, i) => rec(20 + i, { date: at(14 - (i % 3), 9), moves: 50 + (i % 4), stage: i % 5 === 0 ? 'oll' : null }));
+
+  it('a search keeps the statistics, the search box and the rows that stay the same', () => {
+    vi.useFakeTimers();
+    start(many());
+    // Filtered by type, the count follows the search.
+    click(document.querySelector('[data-rec-type="solve"]'));
+    const kpis = document.querySelector('.rec-kpis');
+    const box = document.getElementById('recSearch');
+    box!.focus();
+    search('3/14');
+    expect(document.querySelector('.rec-count')!.textContent).toBe('共 8 条（已按分类筛选）');
+    expect(rows().every((r) => r.querySelector('.rec-date')!.textContent!.startsWith('3月14日'))).toBe(true);
+    expect(document.querySelector('.rec-kpis')).toBe(kpis);
+    expect(document.getElementById('recSearch')).toBe(box);
+    expect(document.activeElement).toBe(box);
+    const kept = rows();
+    // Only the dates hold "14": the same rows again.
+    search('14');
+    expect(rows()).toHaveLength(8);
+    expect(rows().every((r, k) => r === kept[k])).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a search', () => search('52')],
+    ['a search with no match', () => search('zz')],
+    ['the type filter', () => click(document.querySelector('[data-rec-type="oll"]'))],
+    ['the sort toggle', () => click(document.getElementById('recFilterBtn'))],
+    ['a record added first', () => (session.results.unshift(rec(9)), renderRecords())],
+    ['the last record removed', () => (session.results.splice(0), session.results.push(rec(5)), renderRecords())],
+  ])('after %s the page reads as a fresh drawing', (_change, change) => {
+    vi.useFakeTimers();
+    start(many());
+    search('3/1');
+    change();
+    const kept = body().innerHTML;
+    body().replaceChildren();
+    renderRecords();
+    expect(kept).toBe(body().innerHTML);
+  });
+});
+
 describe('record menu', () => {
   it.each([
     [5, '8px'],

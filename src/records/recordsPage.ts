@@ -129,17 +129,16 @@ function aiBlockHtml(list: readonly unknown[]): string {
   );
 }
 
-function listHeadHtml(count: number): string {
+function listCountHtml(count: number): string {
   const filtered = recordsTypeFilter !== 'all' ? '<span class="muted">（已按分类筛选）</span>' : '';
-  return (
-    '<div class="rec-list-head">' +
-    `<div class="rec-count">共 <b>${count}</b> 条${filtered}</div>` +
-    '<div class="rec-tools">' +
-    `<label class="rec-search">${inlineIcon('search', 14)}<input id="recSearch" type="search" placeholder="搜索" autocomplete="off" aria-label="搜索"></label>` +
-    `<button id="recFilterBtn" type="button" class="icon-btn" title="切换排序 / 更多操作" aria-label="切换排序 / 更多操作">${inlineIcon('menu', 16)}</button>` +
-    '</div></div>'
-  );
+  return `<div class="rec-count">共 <b>${count}</b> 条${filtered}</div>`;
 }
+
+const LIST_TOOLS_HTML =
+  '<div class="rec-tools">' +
+  `<label class="rec-search">${inlineIcon('search', 14)}<input id="recSearch" type="search" placeholder="搜索" autocomplete="off" aria-label="搜索"></label>` +
+  `<button id="recFilterBtn" type="button" class="icon-btn" title="切换排序 / 更多操作" aria-label="切换排序 / 更多操作">${inlineIcon('menu', 16)}</button>` +
+  '</div>';
 
 export function renderRecordRow(rec: RecordLike, i: number, place: number): string {
   const medal = medalFor(place);
@@ -163,13 +162,44 @@ export function renderRecordRow(rec: RecordLike, i: number, place: number): stri
   );
 }
 
+/** The markup each drawn row was made from, so a render keeps the rows that stay the same. */
+const rowMarkup = new WeakMap<Element, string>();
+
+function parse(html: string): Element[] {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html;
+  return [...tpl.content.children];
+}
+
+/**
+ * Puts one element per markup into `host` from its start, keeping each element whose markup
+ * is unchanged in its place (untouched nodes need no new style, layout or paint), and removes
+ * whatever follows them.
+ */
+function reuseChildren(host: Element, markup: readonly string[], known: WeakMap<Element, string>): void {
+  const old = [...host.children];
+  const keep = markup.map((m, k) => (old[k] && known.get(old[k]!) === m ? old[k]! : null));
+  const fresh = parse(markup.filter((_, k) => !keep[k]).join(''));
+  let f = 0;
+  markup.forEach((m, k) => {
+    if (keep[k]) return;
+    const el = fresh[f++]!;
+    known.set(el, m);
+    if (old[k]) host.replaceChild(el, old[k]!);
+    else host.append(el);
+  });
+  for (const el of old.slice(markup.length)) el.remove();
+}
+
+function nextBatchMarkup(): string[] {
+  const all = results();
+  return pendingRows.splice(0, ROW_BATCH).map((i) => renderRecordRow(all[i] as RecordLike, i, pendingPlaces[i] ?? 0));
+}
+
 function appendRows(): void {
   const list = byId('recList');
   if (!list) return;
-  const all = results();
-  const batch = pendingRows.splice(0, ROW_BATCH);
-  let html = '';
-  for (const i of batch) html += renderRecordRow(all[i] as RecordLike, i, pendingPlaces[i] ?? 0);
+  const html = nextBatchMarkup().join('');
   list.querySelector('.rec-more-rows')?.remove();
   list.insertAdjacentHTML('beforeend', html);
   if (pendingRows.length > 0) watchListEnd(list);
@@ -193,6 +223,22 @@ function watchListEnd(list: HTMLElement): void {
   moreObserver.observe(list.querySelector('.rec-more-rows')!);
 }
 
+/** The markup each section above the rows was made from. */
+const sectionMarkup = new WeakMap<Element, string>();
+const LIST_HEAD_HTML = '<div class="rec-list-head"></div>';
+const LIST_HTML = '<div id="recList" class="rec-list"></div>';
+
+/**
+ * The sections, the list head and the list. Head and list count as unchanged: the head's count
+ * and tools, and the list's rows, are compared on their own, so the search box stays the same
+ * element (with its focus) while its results change.
+ */
+function drawSections(body: HTMLElement, sections: readonly string[], count: string): HTMLElement {
+  reuseChildren(body, [...sections, LIST_HEAD_HTML, LIST_HTML], sectionMarkup);
+  reuseChildren(body.children[sections.length]!, [count, LIST_TOOLS_HTML], sectionMarkup);
+  return body.lastElementChild as HTMLElement;
+}
+
 export function renderRecords(): void {
   wireRecordsPage();
   const body = byId('recordsBody');
@@ -207,19 +253,21 @@ export function renderRecords(): void {
   const order = displayOrder(all, recordsSortMode);
   const rows = filterRows(all, order, { type: recordsTypeFilter, search: recordsSearchText });
   const count = recordsTypeFilter === 'all' ? order.length : rows.length;
-  body.innerHTML =
-    typeBarHtml(all, order.length) +
-    kpisHtml(statisticsList(all, order, recordsTypeFilter)) +
-    aiBlockHtml(all) +
-    listHeadHtml(count) +
-    `<div id="recList" class="rec-list">${rows.length === 0 ? '<div class="rec-none">该分类下暂无记录</div>' : ''}</div>`;
+  const list = drawSections(
+    body,
+    [typeBarHtml(all, order.length), kpisHtml(statisticsList(all, order, recordsTypeFilter)), aiBlockHtml(all)],
+    listCountHtml(count),
+  );
   const search = byId<HTMLInputElement>('recSearch');
-  if (search) search.value = recordsSearchText;
-  if (rows.length > 0) {
-    pendingPlaces = dayPlaces(all);
-    pendingRows = rows;
-    appendRows();
+  if (search && search.value !== recordsSearchText) search.value = recordsSearchText;
+  if (rows.length === 0) {
+    reuseChildren(list, ['<div class="rec-none">该分类下暂无记录</div>'], rowMarkup);
+    return;
   }
+  pendingPlaces = dayPlaces(all);
+  pendingRows = rows;
+  reuseChildren(list, nextBatchMarkup(), rowMarkup);
+  if (pendingRows.length > 0) watchListEnd(list);
 }
 
 // ---- actions ----
@@ -330,7 +378,8 @@ function onSearchInput(ev: Event): void {
     renderRecords();
     const box = byId<HTMLInputElement>('recSearch');
     if (!box) return;
-    box.focus();
+    // A kept box still has the focus; focusing it again would only force a layout.
+    if (document.activeElement !== box) box.focus();
     box.setSelectionRange?.(box.value.length, box.value.length);
   }, SEARCH_DELAY_MS);
 }

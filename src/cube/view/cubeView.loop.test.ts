@@ -14,6 +14,9 @@ vi.mock('three', async (importOriginal) => {
     setClearColor() {}
     setPixelRatio() {}
     setSize() {}
+    compile() {
+      return new Set();
+    }
     dispose() {}
     render() {
       draws.count++;

@@ -186,6 +186,7 @@ export class CubeView {
     this._buildCube();
     this.cubeGroup.add(this.hintGroup);
     this.resize();
+    this._compilePrograms();
 
     if (this.canvas && typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(() => this._scheduleResize());
@@ -205,6 +206,28 @@ export class CubeView {
   }
   set onSolved(fn: (() => void) | null) {
     this._turns.onSolved = fn;
+  }
+
+  /**
+   * Hands every shader program the view can draw (pieces, gray mask, hint arrow, pair outline) to the
+   * driver now: it compiles them in the background, so a view built before it is shown draws its
+   * first frame, its first hint and its first mask without waiting on a compile.
+   */
+  private _compilePrograms(): void {
+    const probe = new BufferGeometry();
+    const extras = new Group().add(
+      new Mesh(probe, this._grayMaterial),
+      new Mesh(probe, this._hintMaterial),
+      new LineSegments(probe, this._outlineMaterial),
+    );
+    try {
+      this.renderer.compile(this.scene, this.camera);
+      this.renderer.compile(extras, this.camera, this.scene);
+    } catch (err) {
+      // the first frame compiles whatever is missing
+      console.warn('[cube-view] shader warm-up failed', err);
+    }
+    probe.dispose();
   }
 
   private _setupLights(): void {
