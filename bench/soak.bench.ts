@@ -15,11 +15,16 @@ import { startService } from '../server/service';
 import { defaultSettings } from '../server/settings';
 import { FaceletCube } from '../src/cube/facelet';
 import { CubeTurns } from '../src/cube/view/cubeTurns';
+import type { TraceSplit } from '../e2e/support/traceSplit';
+import { bareSceneBaseline, instrumentRender, renderFigures, startSplit } from './soakSplit';
 import { percentile } from './stats';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 10;
 const GAP_MS = 50;
 const TOTAL = Math.round((MINUTES * 60_000) / GAP_MS);
+// The first minute warms up (a shortened run warms up for its first third); a traced window follows it.
+const WARM_TURNS = Math.min(Math.round(60_000 / GAP_MS), Math.round(TOTAL / 3));
+const SPLIT_TURNS = Math.round(15_000 / GAP_MS);
 const HEAP_GROWTH_LIMIT = 10 * 1024 * 1024;
 // The result modal takes turns as its gesture from 1200 ms after the solve: free turning stays well
 // inside that (a blocked frame can deliver a turn late), then the cube rests until the gesture is
@@ -108,6 +113,7 @@ try {
   await page.click('#cubeModalClose');
   await sleep(500);
   await page.evaluate(instrument);
+  await page.evaluate(instrumentRender);
   await page.click('#timerSelect [data-entry="formula"]');
   await sleep(200);
 
@@ -141,6 +147,8 @@ try {
   if (queue.length === 0) throw new Error('the full-solve card started no scramble');
 
   let first: Awaited<ReturnType<typeof footprint>> | null = null;
+  let stopSplit: (() => Promise<TraceSplit>) | null = null;
+  let split: TraceSplit | null = null;
   // The page turns its view once a frame: before reading a phase, let it take every turn sent.
   const caughtUp = async () => {
     await bridge.idle();
@@ -156,8 +164,15 @@ try {
     const wait = due - Date.now();
     if (wait > 0) await sleep(wait);
     due = Math.max(due + GAP_MS, Date.now() - GAP_MS);
-    if (i === Math.round(60_000 / GAP_MS)) {
+    if (i === WARM_TURNS) {
       first = await footprint(page, cdp);
+      // SOAK_TRACE=file keeps the traced window for a closer look
+      stopSplit = await startSplit(browser, page, process.env.SOAK_TRACE);
+    }
+    // Frames are counted from the end of the traced window: tracing slows the page a little.
+    if (i === WARM_TURNS + SPLIT_TURNS && stopSplit) {
+      split = await stopSplit();
+      await page.evaluate(() => (window as any).__soakResetRender());
       await page.evaluate(() => (window as any).__soakResetFrames());
     }
     // What the loop does next depends on where the page is; the cube itself never waits for the page.
@@ -225,6 +240,13 @@ try {
     return { count: p.count, hash: p.hash, frames: Array.from(p.frames as Uint32Array), maxFrame: p.maxFrame, longTasks: p.longTasks, pieces, solved: view._turns.isSolvedLogic(), believed };
   });
   const last = await footprint(page, cdp);
+  const rendering = await renderFigures(page);
+  const canvas = await page.evaluate(() => {
+    const box = document.getElementById('cubeCanvas')!.getBoundingClientRect();
+    return { width: Math.round(box.width), height: Math.round(box.height) };
+  });
+  await page.close();
+  const bare = await bareSceneBaseline(browser, canvas, 15);
 
   // The view's cube against the simulated cube's turns replayed on a fresh cube.
   const replay = new CubeTurns(3);
@@ -265,6 +287,9 @@ try {
     frame_max_goal_ms: 50,
     long_tasks: probe.longTasks,
     page_errors: errors.length,
+    ...rendering,
+    split,
+    bare_scene: bare,
   };
   const ok =
     probe.count === sent.length &&
