@@ -3,7 +3,7 @@
 // GPU process's, and a bare three.js scene on a canvas of the same size as the baseline of what
 // this machine's software WebGL costs alone.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -125,6 +125,18 @@ export async function bareSceneBaseline(browser: Browser, size: { width: number;
   } finally {
     await page.close();
   }
+}
+
+/** The machine's load while the soak runs: software rendering shares the cores with everything else. */
+export function sampleLoad(): () => { cores: number; load_1m_mean: number; load_1m_max: number } {
+  const samples = [loadavg()[0]!];
+  const timer = setInterval(() => samples.push(loadavg()[0]!), 10_000);
+  return () => {
+    clearInterval(timer);
+    samples.push(loadavg()[0]!);
+    const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
+    return { cores: availableParallelism(), load_1m_mean: +mean.toFixed(1), load_1m_max: +Math.max(...samples).toFixed(1) };
+  };
 }
 
 /** Frame intervals from a histogram of whole milliseconds, in order. */
