@@ -14,7 +14,7 @@ import { percentile } from './stats';
 export function instrumentRender(): void {
   const w = window as any;
   const renderer = w.__cube.renderer;
-  const probe = { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0 };
+  const probe = { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0, longAtSolveEnd: 0 };
   w.__soakRender = probe;
   // the last render calls, to find those inside a long task once it is reported
   const starts = new Float64Array(256);
@@ -30,12 +30,16 @@ export function instrumentRender(): void {
     probe.renderMs += t1 - t0;
     if (t1 - t0 > probe.renderMax) probe.renderMax = t1 - t0;
   };
+  let lastFinish = 0;
+  w.__session.on('finished', () => (lastFinish = performance.now()));
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
       let inRender = 0;
       for (let i = 0; i < 256; i++) inRender += Math.max(0, Math.min(ends[i]!, task.startTime + task.duration) - Math.max(starts[i]!, task.startTime));
       if (inRender * 2 >= task.duration) probe.longRender++;
       else probe.longOther++;
+      // the task that ended a solve (result modal, record, upload) or one in the 100 ms after it
+      if (lastFinish && task.startTime + task.duration >= lastFinish && task.startTime <= lastFinish + 100) probe.longAtSolveEnd++;
     }
   }).observe({ type: 'longtask' });
   // frame intervals while the result modal covers the turning cube with its blurred backdrop
@@ -50,7 +54,7 @@ export function instrumentRender(): void {
   };
   requestAnimationFrame(frame);
   w.__soakResetRender = () => {
-    Object.assign(probe, { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0 });
+    Object.assign(probe, { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0, longAtSolveEnd: 0 });
     modalFrames.fill(0);
   };
 }
@@ -66,6 +70,7 @@ export async function renderFigures(page: Page) {
     render_max_ms: +p.renderMax.toFixed(1),
     long_tasks_in_render: p.longRender,
     long_tasks_elsewhere: p.longOther,
+    long_tasks_at_solve_end: p.longAtSolveEnd,
   };
 }
 
