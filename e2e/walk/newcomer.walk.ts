@@ -439,6 +439,10 @@ describe.each(RUNS)('a newcomer, $name layout', ({ name, viewport, generation, s
     expect(await textOf(page, 'daSuggestBody')).not.toContain('分析中');
     await page.locator('#daSuggestBody').scrollIntoViewIfNeeded();
     await shot('deep-analysis-report');
+    // Asked again from its own button, it ends the same way.
+    await page.click('#cfopRegenBtn');
+    await page.waitForFunction(() => !document.getElementById('daSuggestBody')?.textContent?.includes('重新生成中'), null, { timeout: 30_000 });
+    if (relay) expect(await textOf(page, 'daSuggestBody')).toContain(ANSWER_MARK);
     await page.click('#daBack');
     await page.locator('.rec-insight').first().click();
     await page.waitForSelector('#aiInsightPage:not([hidden]) #aiInsightBody .ai-stage-card', { timeout: 20_000 });

@@ -11,7 +11,7 @@ interface Text {
   fill: string;
 }
 
-function recordingContext() {
+function recordingContext(measure = (t: string) => t.length * 13) {
   const texts: Text[] = [];
   const strokes: string[] = [];
   const transforms: number[][] = [];
@@ -37,7 +37,7 @@ function recordingContext() {
     fillText(text: string, x: number, y: number) {
       texts.push({ text, x, y, font: ctx.font, fill: String(ctx.fillStyle) });
     },
-    measureText: (t: string) => ({ width: t.length * 13 }) as TextMetrics,
+    measureText: (t: string) => ({ width: measure(t) }) as TextMetrics,
   };
   return { ctx: ctx as unknown as RadarContext, texts, strokes, transforms, lines: () => lines };
 }
@@ -84,6 +84,17 @@ describe('coach radar', () => {
     const empty = recordingContext();
     drawRadar({ canvas: canvas(320, 320, empty.ctx), fallback: null }, emptyProfile(), env());
     expect(empty.texts.filter((t) => t.font.startsWith('11px')).map((t) => t.text)).toEqual(Array(5).fill('无数据'));
+  });
+
+  it('a score wider than its label is pulled inside the canvas with it', () => {
+    // Latin letters narrower than Chinese ones, as in a real font: "无数据" outruns "F2L".
+    const rec = recordingContext((t) => [...t].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? 13 : 7), 0));
+    drawRadar({ canvas: canvas(320, 320, rec.ctx), fallback: null }, emptyProfile(), env());
+    for (const t of rec.texts.filter((x) => x.text !== '100')) {
+      const width = [...t.text].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? 13 : 7), 0);
+      expect(t.x - width / 2, t.text).toBeGreaterThanOrEqual(0);
+      expect(t.x + width / 2, t.text).toBeLessThanOrEqual(320);
+    }
   });
 
   it.each<[string, number, number, number, number]>([

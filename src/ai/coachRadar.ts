@@ -144,16 +144,20 @@ export function drawRadar(target: RadarTarget, profile: SkillProfile, env: Radar
   for (let i = 0; i < n; i++) {
     const [ax, ay] = at(i, R + 22);
     const label = profileLabel(profile, keys[i]!);
+    const score = scores[i];
+    const scoreText = score === null ? '无数据' : String(score);
+    ctx.font = `11px ${family}`;
+    const scoreWidth = ctx.measureText(scoreText).width;
     ctx.font = `bold 13px ${family}`;
-    // Side and bottom labels would run off the canvas; they are pulled just inside it.
-    const half = ctx.measureText(label).width / 2 + 2;
+    // Side and bottom labels would run off the canvas; they are pulled just inside it, by the
+    // wider of the label and its score ("无数据" is wider than a short label).
+    const half = Math.max(ctx.measureText(label).width, scoreWidth) / 2 + 2;
     const x = Math.min(Math.max(ax, half), w - half);
     const y = Math.min(Math.max(ay, 8), h - 24);
     ctx.fillStyle = text;
     ctx.fillText(label, x, y);
     ctx.font = `11px ${family}`;
     ctx.fillStyle = DATA;
-    const score = scores[i];
-    ctx.fillText(score === null ? '无数据' : String(score), x, y + 16);
+    ctx.fillText(scoreText, x, y + 16);
   }
 }

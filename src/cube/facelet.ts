@@ -69,28 +69,35 @@ function rotateClockwise(axis: Vec, v: Vec): Vec {
   return [axis[0] * d - cx, axis[1] * d - cy, axis[2] * d - cz];
 }
 
+/** A facelet's place as one number: its position and normal, each coordinate in -1..1, as base-3 digits. */
+const placeKey = (pos: Vec, normal: Vec): number =>
+  (((((pos[0] + 1) * 3 + pos[1] + 1) * 3 + pos[2] + 1) * 3 + normal[0] + 1) * 3 + normal[1] + 1) * 3 + normal[2] + 1;
+
+const PLACES = Array.from({ length: FACELET_COUNT }, (_, i) => {
+  const face = Math.floor(i / 9);
+  return { pos: faceletPosition(face, Math.floor((i % 9) / 3), i % 3), normal: FACE_NORMALS[face] };
+});
+
+const FACELET_AT = (() => {
+  const at = new Int16Array(3 ** 6).fill(-1);
+  PLACES.forEach(({ pos, normal }, i) => (at[placeKey(pos, normal)] = i));
+  return at;
+})();
+
 /** Prime turn in gather form: after the turn, facelet i holds what facelet table[i] held. */
 function buildPrimeTable(letter: MoveLetter): Uint8Array {
   const { like, layers } = TURN_LAYERS[letter];
   const axis = FACE_NORMALS[like];
-  const index = new Map<string, number>();
-  const where: { pos: Vec; normal: Vec }[] = [];
-  for (let i = 0; i < FACELET_COUNT; i++) {
-    const face = Math.floor(i / 9);
-    const pos = faceletPosition(face, Math.floor((i % 9) / 3), i % 3);
-    where.push({ pos, normal: FACE_NORMALS[face] });
-    index.set(`${pos}|${FACE_NORMALS[face]}`, i);
-  }
   const table = new Uint8Array(FACELET_COUNT);
   for (let i = 0; i < FACELET_COUNT; i++) {
-    const { pos, normal } = where[i];
+    const { pos, normal } = PLACES[i];
     if (!(layers as readonly number[]).includes(dot(axis, pos))) {
       table[i] = i;
       continue;
     }
     // The plain turn carries facelet i to j, so the prime turn brings j's value back to i.
-    const j = index.get(`${rotateClockwise(axis, pos)}|${rotateClockwise(axis, normal)}`);
-    if (j === undefined) throw new Error(`facelet ${i} has no image under ${letter}`);
+    const j = FACELET_AT[placeKey(rotateClockwise(axis, pos), rotateClockwise(axis, normal))];
+    if (j < 0) throw new Error(`facelet ${i} has no image under ${letter}`);
     table[i] = j;
   }
   return table;

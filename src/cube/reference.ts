@@ -19,8 +19,20 @@ export interface ReferenceSolution {
 
 export type SolverImporter = () => Promise<TwoPhaseSolver>;
 
-/** The solver as its own chunk, fetched on first use. */
-export const importSolver: SolverImporter = () => import('./solver/index');
+let solverChunk: Promise<TwoPhaseSolver> | null = null;
+
+/**
+ * The solver as its own chunk, fetched on first use. Once loaded it is handed out without a
+ * new import, which would wait for a task: a page asking for a solution then gets it before
+ * its first frame. A failed fetch is tried again on the next call.
+ */
+export const importSolver: SolverImporter = () => {
+  solverChunk ??= import('./solver/index').catch((err: unknown) => {
+    solverChunk = null;
+    throw err;
+  });
+  return solverChunk;
+};
 
 // ---- Move lists ----
 

@@ -47,6 +47,19 @@ function memoryCache() {
 afterEach(() => configureInsightRun(null));
 
 describe('a run and its rendering', () => {
+  it('shows the solution in the next frame and asks for the diagnosis only after it', async () => {
+    const box = document.createElement('div');
+    let noteAtFrame = '';
+    requestAnimationFrame(() => (noteAtFrame = text(box, 'aiSolutionDisclaimer') ?? ''));
+    const askedAfterFrame: boolean[] = [];
+    const complete = vi.fn(async () => (askedAfterFrame.push(noteAtFrame !== ''), '- 答复'));
+    configureInsightRun({ solve: async () => twoPhase("U' R'"), complete, ...memoryCache() });
+    await loadInsightSolutionAndDiagnosis(render(box, solveRecord(['R', 'U'], "U' R'")));
+    expect(noteAtFrame).toMatch(/^数学最少步 · 共 2 步/);
+    expect(askedAfterFrame).toEqual([true]);
+    expect(text(box, 'aiInsightLlmBody')).toBe('答复');
+  });
+
   it('a late solver writes nothing into a newer view of its container, nor into the shared state', async () => {
     const first = deferred<ReferenceSolution>();
     const second = deferred<ReferenceSolution>();

@@ -8,6 +8,7 @@ import { renderMarkdownLite } from '../ai/markdownLite';
 import type { FaceMove } from '../cube/notation';
 import { optimalSolution, type ReferenceSolution } from '../cube/reference';
 import type { TimedMove } from '../session/results';
+import { afterNextPaint } from '../shell/dom';
 import { formulaSpansHtml } from './insightMarkup';
 import { analyzeSolvePauses, detectSolveMethod, plainMoveText, type PauseStats, type PreparedInsight, type StageRange } from './solutionInsight/insightAnalysis';
 import { buildFallbackDiagnosis, buildInsightDiagnosisPrompt, insightCacheKey, INSIGHT_SYSTEM_PROMPT, type DiagnosisData } from './solutionInsight/insightDiagnosis';
@@ -116,6 +117,9 @@ export async function loadInsightSolutionAndDiagnosis(r: InsightRendering): Prom
     const note = inView(r, 'aiSolutionDisclaimer');
     if (note) note.textContent = solutionNote(solution);
   }
+  // The diagnosis waits for the frame that shows the solution: its prompt and request need not delay it.
+  await afterNextPaint();
+  if (!ownsView(r)) return;
   const data: DiagnosisData = {
     scrambleText: plainMoveText(p.scrambleMoves),
     solveText: plainMoveText(p.solveMoves),

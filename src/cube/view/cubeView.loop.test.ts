@@ -17,6 +17,9 @@ vi.mock('three', async (importOriginal) => {
     compile() {
       return new Set();
     }
+    getContext() {
+      return { flush() {} };
+    }
     dispose() {}
     render() {
       draws.count++;

@@ -214,20 +214,28 @@ export class CubeView {
    * first frame, its first hint and its first mask without waiting on a compile.
    */
   private _compilePrograms(): void {
-    const probe = new BufferGeometry();
+    // Programs are keyed on the geometry's attributes too: the arrow and the pieces carry normals, outlines do not.
+    const lit = new BufferGeometry();
+    lit.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
+    lit.setAttribute('normal', new BufferAttribute(new Float32Array(0), 3));
+    const bare = new BufferGeometry();
+    bare.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
     const extras = new Group().add(
-      new Mesh(probe, this._grayMaterial),
-      new Mesh(probe, this._hintMaterial),
-      new LineSegments(probe, this._outlineMaterial),
+      new Mesh(lit, this._grayMaterial),
+      new Mesh(lit, this._hintMaterial),
+      new LineSegments(bare, this._outlineMaterial),
     );
     try {
       this.renderer.compile(this.scene, this.camera);
       this.renderer.compile(extras, this.camera, this.scene);
+      // A canvas not yet shown sends nothing on by itself: without this the compiles wait for the first frame.
+      this.renderer.getContext().flush();
     } catch (err) {
       // the first frame compiles whatever is missing
       console.warn('[cube-view] shader warm-up failed', err);
     }
-    probe.dispose();
+    lit.dispose();
+    bare.dispose();
   }
 
   private _setupLights(): void {
