@@ -16,7 +16,7 @@ import { defaultSettings } from '../server/settings';
 import { FaceletCube } from '../src/cube/facelet';
 import { CubeTurns } from '../src/cube/view/cubeTurns';
 import type { TraceSplit } from '../e2e/support/traceSplit';
-import { bareSceneBaseline, instrumentRender, renderFigures, startSplit } from './soakSplit';
+import { bareSceneBaseline, instrumentRender, renderFigures, sampleLoad, startSplit } from './soakSplit';
 import { percentile } from './stats';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 10;
@@ -159,6 +159,7 @@ try {
     }
   };
   const t0 = Date.now();
+  const load = sampleLoad();
   let due = t0;
   for (let i = 0; i < TOTAL; i++) {
     const wait = due - Date.now();
@@ -241,6 +242,7 @@ try {
   });
   const last = await footprint(page, cdp);
   const rendering = await renderFigures(page);
+  const machine = load();
   const canvas = await page.evaluate(() => {
     const box = document.getElementById('cubeCanvas')!.getBoundingClientRect();
     return { width: Math.round(box.width), height: Math.round(box.height) };
@@ -288,6 +290,7 @@ try {
     long_tasks: probe.longTasks,
     page_errors: errors.length,
     ...rendering,
+    machine,
     split,
     bare_scene: bare,
   };

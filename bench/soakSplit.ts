@@ -3,7 +3,7 @@
 // GPU process's, and a bare three.js scene on a canvas of the same size as the baseline of what
 // this machine's software WebGL costs alone.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -14,7 +14,7 @@ import { percentile } from './stats';
 export function instrumentRender(): void {
   const w = window as any;
   const renderer = w.__cube.renderer;
-  const probe = { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0 };
+  const probe = { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0, longAtSolveEnd: 0 };
   w.__soakRender = probe;
   // the last render calls, to find those inside a long task once it is reported
   const starts = new Float64Array(256);
@@ -30,12 +30,16 @@ export function instrumentRender(): void {
     probe.renderMs += t1 - t0;
     if (t1 - t0 > probe.renderMax) probe.renderMax = t1 - t0;
   };
+  let lastFinish = 0;
+  w.__session.on('finished', () => (lastFinish = performance.now()));
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
       let inRender = 0;
       for (let i = 0; i < 256; i++) inRender += Math.max(0, Math.min(ends[i]!, task.startTime + task.duration) - Math.max(starts[i]!, task.startTime));
       if (inRender * 2 >= task.duration) probe.longRender++;
       else probe.longOther++;
+      // the task that ended a solve (result modal, record, upload) or one in the 100 ms after it
+      if (lastFinish && task.startTime + task.duration >= lastFinish && task.startTime <= lastFinish + 100) probe.longAtSolveEnd++;
     }
   }).observe({ type: 'longtask' });
   // frame intervals while the result modal covers the turning cube with its blurred backdrop
@@ -50,7 +54,7 @@ export function instrumentRender(): void {
   };
   requestAnimationFrame(frame);
   w.__soakResetRender = () => {
-    Object.assign(probe, { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0 });
+    Object.assign(probe, { renders: 0, renderMs: 0, renderMax: 0, longRender: 0, longOther: 0, longAtSolveEnd: 0 });
     modalFrames.fill(0);
   };
 }
@@ -66,6 +70,7 @@ export async function renderFigures(page: Page) {
     render_max_ms: +p.renderMax.toFixed(1),
     long_tasks_in_render: p.longRender,
     long_tasks_elsewhere: p.longOther,
+    long_tasks_at_solve_end: p.longAtSolveEnd,
   };
 }
 
@@ -125,6 +130,18 @@ export async function bareSceneBaseline(browser: Browser, size: { width: number;
   } finally {
     await page.close();
   }
+}
+
+/** The machine's load while the soak runs: software rendering shares the cores with everything else. */
+export function sampleLoad(): () => { cores: number; load_1m_mean: number; load_1m_max: number } {
+  const samples = [loadavg()[0]!];
+  const timer = setInterval(() => samples.push(loadavg()[0]!), 10_000);
+  return () => {
+    clearInterval(timer);
+    samples.push(loadavg()[0]!);
+    const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
+    return { cores: availableParallelism(), load_1m_mean: +mean.toFixed(1), load_1m_max: +Math.max(...samples).toFixed(1) };
+  };
 }
 
 /** Frame intervals from a histogram of whole milliseconds, in order. */

@@ -142,6 +142,23 @@ describe('opening a page', () => {
     expect($('f2lHeatmapContainer').children[13]!.getAttribute('title')).toBe('第14步: y (P3) 400ms');
   });
 
+  it('a later opening keeps the rows drawn before and reads as a fresh drawing', () => {
+    const drawn = () => [$('f2lStepList').innerHTML, $('f2lHeatmapContainer').innerHTML];
+    showF2lInsight(record('f2l', [['R', 100], ['U', 900], ["R'", 1000], ['y', 1400], ["U'", 1500]]));
+    const first = $('f2lStepList').firstElementChild;
+    const second = record('f2l', [['F', 300], ["U'", 2300], ['R2', 2400]]);
+    showF2lInsight(second);
+    $('f2lNextBtn').click();
+    expect($('f2lStepList').firstElementChild).toBe(first);
+    expect(texts('#f2lStepList .ci-step-move')).toEqual(['F', "U'", 'R2']);
+    const kept = drawn();
+    $('f2lStepList').replaceChildren();
+    $('f2lHeatmapContainer').replaceChildren();
+    showF2lInsight(second);
+    $('f2lNextBtn').click();
+    expect(kept).toEqual(drawn());
+  });
+
   it('a newer opening wins over an older request that completes last', async () => {
     showCrossInsight(record('cross', [['R', 100]]));
     showCrossInsight(record('cross', [['R', 100], ['U', 200]]));

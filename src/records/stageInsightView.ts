@@ -1,7 +1,6 @@
 // Drawing of the stage insight pages: score tiles, the analysis block, the step list with its
 // heat map and counter, F2L pair statistics and the flat last-layer diagram. Text only.
 import type { CaseDiagram } from '../library/caseDiagram';
-import { escapeHtml } from '../shell/dom';
 import { fixedHalfUp, roundHalfUp } from '../shell/numbers';
 import type { StageStats, StageStep } from './stageBudgets';
 import type { InsightPageDef } from './stageInsight/pageDefs';
@@ -62,40 +61,95 @@ function byPageId(page: ParentNode, id: string): HTMLElement | null {
   return (page as Element).querySelector?.(`#${id}`) ?? null;
 }
 
+/** The parts of a step row or heat cell that change from one solve to the next. */
+interface StepRow {
+  row: HTMLElement;
+  tagClass: string;
+  num: HTMLElement;
+  move: HTMLElement;
+  tag: HTMLElement | null;
+  fill: HTMLElement;
+  status: HTMLElement;
+  width: string;
+}
+const stepRows = new WeakMap<Element, StepRow>();
+const heatCells = new WeakMap<Element, { row: HTMLElement }>();
+
+function newStepRow(tagClass: string): StepRow {
+  const row = el('li', 'ci-step');
+  const num = el('span', 'ci-step-num');
+  const move = el('span', 'ci-step-move');
+  const tag = tagClass ? el('span', tagClass) : null;
+  const bar = el('span', 'ci-time-bar');
+  const fill = el('span', 'ci-time-fill');
+  bar.append(fill);
+  const status = el('span', 'ci-status');
+  row.append(...[num, move, tag, bar, status].filter((n): n is HTMLElement => n !== null));
+  return { row, tagClass, num, move, tag, fill, status, width: '' };
+}
+
 /**
- * The step list, heat map and counter of one page. Built as one markup text (every value
- * escaped): a page opens while the cube may still be turning, and parsing is the cheaper way.
+ * The host's children as `count` entries of `parts`, reusing those drawn before: a page opens
+ * while the cube may still be turning, and changing a row's text costs far less than new rows.
  */
+function keptRows<T extends { row: HTMLElement }>(host: HTMLElement, count: number, parts: WeakMap<Element, T>, fits: (p: T) => boolean, make: () => T): T[] {
+  let kept = [...host.children].map((c) => parts.get(c));
+  if (!kept.every((p): p is T => p !== undefined && fits(p))) {
+    host.replaceChildren();
+    kept = [];
+  }
+  const out = (kept as T[]).slice(0, count);
+  for (const extra of (kept as T[]).slice(count)) extra.row.remove();
+  const added = document.createDocumentFragment();
+  while (out.length < count) {
+    const p = make();
+    parts.set(p.row, p);
+    added.append(p.row);
+    out.push(p);
+  }
+  host.append(added);
+  return out;
+}
+
+const setText = (node: HTMLElement, text: string): void => {
+  if (node.textContent !== text) node.textContent = text;
+};
+const setClass = (node: HTMLElement, cls: string): void => {
+  if (node.className !== cls) node.className = cls;
+};
+
+/** The step list, heat map and counter of one page; every value goes in as text. */
 export function renderInsightSteps(def: InsightPageDef, page: ParentNode, index: number, rows: readonly StageStep[]): void {
   const p = def.prefix;
   const pairOf = (r: StageStep, i: number) => (def.stepTag === 'pair' ? f2lPairOf(r, i, rows.length) : 0);
   const list = byPageId(page, `${p}StepList`);
   if (list) {
-    list.innerHTML = rows
-      .map((r, i) => {
-        const tag =
-          def.stepTag === 'pair'
-            ? `<span class="ci-pair-badge">P${pairOf(r, i)}</span>`
-            : def.stepTag === 'phase'
-              ? `<span class="ci-phase-tag">${escapeHtml(r.phase ? (PHASE_TAGS[r.phase] ?? r.phase) : '')}</span>`
-              : '';
-        const [text, cls] = STATUS_TAGS[r.status] ?? STATUS_TAGS.good;
-        const width = Math.min((r.time / def.barFullAt) * 100, 100);
-        return `<li class="ci-step${i === index ? ' ci-highlight' : ''}"><span class="ci-step-num">${String(i + 1).padStart(2, '0')}</span><span class="ci-step-move">${escapeHtml(r.move)}</span>${tag}<span class="ci-time-bar"><span class="ci-time-fill" style="width:${width}%"></span></span><span class="ci-status ${cls}">${text}</span></li>`;
-      })
-      .join('');
+    const tagClass = def.stepTag === 'pair' ? 'ci-pair-badge' : def.stepTag === 'phase' ? 'ci-phase-tag' : '';
+    keptRows(list, rows.length, stepRows, (r) => r.tagClass === tagClass, () => newStepRow(tagClass)).forEach((s, i) => {
+      const r = rows[i]!;
+      setClass(s.row, i === index ? 'ci-step ci-highlight' : 'ci-step');
+      setText(s.num, String(i + 1).padStart(2, '0'));
+      setText(s.move, r.move);
+      if (s.tag) setText(s.tag, def.stepTag === 'pair' ? `P${pairOf(r, i)}` : r.phase ? (PHASE_TAGS[r.phase] ?? r.phase) : '');
+      const width = `${Math.min((r.time / def.barFullAt) * 100, 100)}%`;
+      if (s.width !== width) s.fill.style.width = s.width = width;
+      const [text, cls] = STATUS_TAGS[r.status] ?? STATUS_TAGS.good;
+      setClass(s.status, `ci-status ${cls}`);
+      setText(s.status, text);
+    });
   }
   const heat = byPageId(page, `${p}HeatmapContainer`);
   if (heat) {
     const m = Math.max(0.1, ...rows.map((r) => r.time));
-    heat.innerHTML = rows
-      .map((r, i) => {
-        const share = r.time / m;
-        const level = share > 0.7 ? 'ci-high' : share > 0.4 ? 'ci-mid' : 'ci-low';
-        const pair = def.stepTag === 'pair' ? ` (P${pairOf(r, i)})` : '';
-        return `<span class="ci-heat ${level}" title="${escapeHtml(`第${i + 1}步: ${r.move}${pair} ${roundHalfUp(r.time * 1000)}ms`)}">${i + 1}</span>`;
-      })
-      .join('');
+    keptRows(heat, rows.length, heatCells, () => true, () => ({ row: el('span', 'ci-heat') })).forEach(({ row }, i) => {
+      const r = rows[i]!;
+      const share = r.time / m;
+      setClass(row, `ci-heat ${share > 0.7 ? 'ci-high' : share > 0.4 ? 'ci-mid' : 'ci-low'}`);
+      const pair = def.stepTag === 'pair' ? ` (P${pairOf(r, i)})` : '';
+      const title = `第${i + 1}步: ${r.move}${pair} ${roundHalfUp(r.time * 1000)}ms`;
+      if (row.title !== title) row.title = title;
+      setText(row, String(i + 1));
+    });
   }
   const counter = byPageId(page, `${p}StepCounter`);
   if (counter) counter.textContent = `${index + 1} / ${rows.length}`;
