@@ -85,9 +85,14 @@ function hashOf(tokens: string[]): number {
 async function footprint(page: Page, cdp: { send(m: string): Promise<any> }) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize as number;
+  // two frames, so a hint arrow built just now is drawn and counted
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const view = await page.evaluate(() => {
-    const info = (window as any).__cube.renderer.info.memory;
-    return { geometries: info.geometries as number, textures: info.textures as number, nodes: document.getElementsByTagName('*').length };
+    const cube = (window as any).__cube;
+    const info = cube.renderer.info.memory;
+    // The scramble's hint arrow (a geometry per child) shows only in some phases: the counts leave it out.
+    const arrow = cube.hintGroup.children.length as number;
+    return { geometries: (info.geometries as number) - arrow, textures: info.textures as number, nodes: document.getElementsByTagName('*').length };
   });
   return { heap, ...view };
 }
