@@ -3,7 +3,7 @@ import { registerAccounts } from './accounts/registerAccounts';
 import { registerChatPage } from './ai/chatEntry';
 import { registerCoachPage } from './ai/coachEntry';
 import { registerHomePage } from './ai/homeEntry';
-import { CubeView } from './cube/view/cubeView';
+import { loadCubeViewModule, loadedCubeViewModule } from './cube/view/viewModule';
 import { registerLinkPage } from './cubelink/linkPage';
 import { registerFormulaLinks } from './practice/formulaLinkEntry';
 import { registerFormulaPractice } from './practice/formulaPracticeEntry';
@@ -30,6 +30,11 @@ registerRecordsPage();
 registerSolutionInsight();
 registerStageInsightPages();
 startApp({
-  createMainView: (canvas, theme) => new CubeView(canvas, { theme }),
+  createMainView: (canvas, theme) => {
+    const code = loadedCubeViewModule();
+    if (!code) throw new Error('3D view code not loaded');
+    return new code.CubeView(canvas, { theme });
+  },
+  loadMainView: loadCubeViewModule,
   createSession: () => new SolveSession(),
 });

@@ -80,6 +80,8 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Records every turn the main view is given, with the page clock, from now on. */
 export async function recordViewTurns(page: Page): Promise<void> {
+  // The main view is built once the first screen is up and its code has loaded.
+  await page.waitForFunction(() => !!(window as unknown as { __cube: unknown }).__cube);
   await page.evaluate(() => {
     const w = window as unknown as { __cube: any; __viewTurns: unknown[] };
     w.__viewTurns = [];

@@ -1,6 +1,6 @@
 // The eager side of the home, profile and settings pages: the home page itself (it shows
 // first), the user header, and the profile and settings pages loaded on first open.
-import { CubeView } from '../cube/view/cubeView';
+import { loadCubeViewModule, loadedCubeViewModule } from '../cube/view/viewModule';
 import { registerLinkHooks } from '../cubelink/linkHooks';
 import { byId, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
@@ -37,10 +37,21 @@ export function openSettings(): Promise<void> {
   });
 }
 
+/** Builds the home cube once the page is drawn and the view's code is there; without the code the card stays empty. */
+function deferHomeCube(build: () => void): void {
+  afterFirstPaint(() => {
+    loadCubeViewModule().then(build, (err: unknown) => console.warn('[home] 3D 视图代码加载失败:', err));
+  });
+}
+
 function wireHomeCube(): void {
   configureHome({
-    createCubeView: (canvas, theme) => new CubeView(canvas, { theme, ...homeFrameGate() }),
-    deferCubeBuild: (build) => afterFirstPaint(build),
+    createCubeView: (canvas, theme) => {
+      const code = loadedCubeViewModule();
+      if (!code) throw new Error('3D view code not loaded');
+      return new code.CubeView(canvas, { theme, ...homeFrameGate() });
+    },
+    deferCubeBuild: deferHomeCube,
     // Browser tests written around the relay's queued replies would lose one to every home
     // render; they opt in (window.__e2eHomeComment) where the home comment is under test.
     requestHomeComment: (summary) =>

@@ -3,7 +3,7 @@
 // per-frame queue that turns the main view (and the mirroring home view), whose turn callback
 // feeds the session.
 import { FaceletCube } from '../cube/facelet';
-import { getMainCubeView, getSession } from '../shell/appState';
+import { getMainCubeView, getSession, mainCubeViewPending, whenMainCubeViewBuilt } from '../shell/appState';
 import { callLinkHook } from './linkHooks';
 import { enqueueMove, homeCubeMirroring, isMoveFlushScheduled, setMoveFlushScheduled, takeQueuedMoves, type QueuedMove } from './linkState';
 
@@ -24,6 +24,10 @@ export interface DispatchDeps {
   practiceActive(): boolean;
   onPracticeMove(face: string, prime: boolean, double: boolean): void;
   mainView(): TurnableView | null;
+  /** True while the main view is still to be built: its moves wait for it instead of being lost. */
+  mainViewComing(): boolean;
+  /** Runs fn once the main view is built. */
+  whenMainViewBuilt(fn: () => void): void;
   homeView(): TurnableView | null;
   requestFrame(cb: () => void): unknown;
 }
@@ -38,11 +42,17 @@ const defaults = (): DispatchDeps => ({
   practiceActive: () => false,
   onPracticeMove: () => {},
   mainView: () => (getMainCubeView() as unknown as TurnableView | null) ?? null,
+  mainViewComing: mainCubeViewPending,
+  whenMainViewBuilt: (fn) => whenMainCubeViewBuilt(fn),
   homeView: () => callLinkHook('homeCubeView') ?? null,
   requestFrame: platformFrame,
 });
 
 let deps: DispatchDeps = defaults();
+
+type Turn = { move: QueuedMove; silent: boolean };
+/** Turns that came before the main view was built, in arrival order. */
+let waiting: Turn[] = [];
 
 /** Pages plug their part of the road in here; a later call replaces only what it names. */
 export function configureDispatch(patch: Partial<DispatchDeps>): void {
@@ -52,6 +62,7 @@ export function configureDispatch(patch: Partial<DispatchDeps>): void {
 /** Back to the defaults; for tests. */
 export function resetDispatch(): void {
   deps = defaults();
+  waiting = [];
 }
 
 export function queueMove(face: string, prime: boolean, double: boolean): void {
@@ -70,17 +81,32 @@ function turn(view: TurnableView | null, m: QueuedMove, silent: boolean): void {
   }
 }
 
+/** Turns the main view (and the mirroring home view); before the main view is built they wait for it. */
+function turnViews(turns: Turn[]): void {
+  const main = deps.mainView();
+  if (main === null && deps.mainViewComing()) {
+    if (waiting.length === 0) deps.whenMainViewBuilt(releaseWaiting);
+    waiting.push(...turns);
+    return;
+  }
+  const all = waiting.length > 0 ? [...waiting.splice(0), ...turns] : turns;
+  const home = homeCubeMirroring() ? deps.homeView() : null;
+  for (const { move, silent } of all) {
+    turn(main, move, silent);
+    turn(home, move, silent);
+  }
+}
+
+function releaseWaiting(): void {
+  if (waiting.length > 0) turnViews([]);
+}
+
 /** Every waiting move, in arrival order, as a one-layer turn of the main view and the mirroring home view. */
 export function flushMoveQueue(): void {
   setMoveFlushScheduled(false);
   const moves = takeQueuedMoves();
   if (moves.length === 0) return;
-  const main = deps.mainView();
-  const home = homeCubeMirroring() ? deps.homeView() : null;
-  for (const m of moves) {
-    turn(main, m, false);
-    turn(home, m, false);
-  }
+  turnViews(moves.map((move) => ({ move, silent: false })));
 }
 
 /**
@@ -90,8 +116,7 @@ export function flushMoveQueue(): void {
  */
 export function applyMoveSilently(m: QueuedMove): void {
   flushMoveQueue();
-  turn(deps.mainView(), m, true);
-  if (homeCubeMirroring()) turn(deps.homeView(), m, true);
+  turnViews([{ move: m, silent: true }]);
   const session = getSession() as { entityState?: FaceletCube | null } | null;
   if (!session) return;
   try {

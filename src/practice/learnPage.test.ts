@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // happy-dom has no WebGL, so the learn level cannot make a view of its own: the main view stands in.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadCubeViewModule } from '../cube/view/viewModule';
 import { getCases } from '../library/cases';
 import { METHODS, METHODS_2X2 } from '../library/methods';
 import { setMainCubeView, type MainCubeViewLike } from '../shell/appState';
@@ -11,9 +12,11 @@ import { FakeLearnView } from './practice.test-support';
 
 let main: FakeLearnView;
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  // The view's code is there, as it is once the page has started; only WebGL is missing.
+  await loadCubeViewModule();
 });
 
 beforeEach(() => {

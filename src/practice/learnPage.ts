@@ -1,7 +1,8 @@
 // The learn level: one case with its texts, reference picture and a 3D demo of its algorithm on
 // the level's own view. The demo state is exported for the solve insight screens, which reuse it.
 import { parseAlgorithm } from '../cube/notation';
-import { CubeView } from '../cube/view/cubeView';
+import type { CubeView } from '../cube/view/cubeView';
+import { loadCubeViewModule, loadedCubeViewModule } from '../cube/view/viewModule';
 import type { LibraryCase } from '../library/cases';
 import { getCustomImage, getDefinedImageDataUrl } from '../library/userStore';
 import { isSafeImageDataUrl } from '../library/imageSafety';
@@ -28,10 +29,20 @@ let standIn: StandInView | null = null;
 /** Creates the level's own view once; after a failure the main view stands in. */
 export function ensureLearnCube(): void {
   if (learnCubeView || learnViewFailed) return;
+  const code = loadedCubeViewModule();
+  if (!code) {
+    // Opened before the view's code arrived: the case is shown again on the view once it is there.
+    loadCubeViewModule().then(reopenOnLearnCube, (err: unknown) => {
+      learnViewFailed = true;
+      console.warn('[practice] 练习 3D 视图无法创建:', err);
+      showToast(LEARN_VIEW_FAILED, 6000);
+    });
+    return;
+  }
   const canvas = byId<HTMLCanvasElement>('learnCubeCanvas');
   try {
     if (!canvas) throw new Error('learnCubeCanvas missing');
-    learnCubeView = new CubeView(canvas, { theme: currentThemeName() });
+    learnCubeView = new code.CubeView(canvas, { theme: currentThemeName() });
     learnCubeView.setAutoRotateAllowed(true);
     nextFrame(() => nextFrame(() => learnCubeView?.resize()));
   } catch (err) {
@@ -39,6 +50,14 @@ export function ensureLearnCube(): void {
     console.warn('[practice] 练习 3D 视图无法创建:', err);
     showToast(LEARN_VIEW_FAILED, 6000);
   }
+}
+
+function reopenOnLearnCube(): void {
+  const { currentStageKey, currentCase } = browserState();
+  const level = byId('practiceLearn');
+  if (learnCubeView || !currentCase || !level || level.hidden) return;
+  ensureLearnCube();
+  openCaseLearn(currentStageKey, currentCase);
 }
 
 /** The view every demo operation acts on. */

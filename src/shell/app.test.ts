@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dispatchMove, flushMoveQueue, resetDispatch } from '../cubelink/dispatch';
+import { applyMoveSilently, dispatchMove, flushMoveQueue, resetDispatch } from '../cubelink/dispatch';
 import { resetLinkState } from '../cubelink/linkState';
 import { runBootstrap, startApp, NO_WEBGL_TEXT, type StartDeps } from './app';
 import { getMainCubeView, getSession, makeTurnWiring, setMainCubeView, setSession, type MainCubeViewLike, type SessionLike } from './appState';
@@ -20,7 +20,9 @@ function fakeView(): MainCubeViewLike {
 function turningView() {
   const view = {
     ...fakeView(),
-    applyFaceMove: vi.fn((face: string, prime = false, double = false) => view.onTurn?.(face, prime, double)),
+    applyFaceMove: vi.fn((face: string, prime = false, double = false, _count?: number, silent = false) => {
+      if (!silent) view.onTurn?.(face, prime, double);
+    }),
   };
   return view;
 }
@@ -115,6 +117,34 @@ describe('start-up', () => {
     expect(vi.mocked(session.handleMove).mock.calls).toEqual([
       ['R', false, false],
       ['U', true, false],
+    ]);
+  });
+
+  it('cube moves that arrive while the view code loads wait for the view and turn it in order, a gesture silently', async () => {
+    resetLinkState();
+    resetDispatch();
+    const view = turningView();
+    const session = fakeSession();
+    let codeArrives!: () => void;
+    const loadMainView = vi.fn(() => new Promise<void>((resolve) => (codeArrives = resolve)));
+    startApp({ createMainView: () => view, loadMainView, createSession: () => session });
+    dispatchMove('R', false, false);
+    flushMoveQueue();
+    applyMoveSilently({ face: 'U', prime: true, double: false });
+    dispatchMove('F', false, true);
+    flushMoveQueue();
+    expect(view.applyFaceMove).not.toHaveBeenCalled();
+    expect(loadMainView).toHaveBeenCalledTimes(1);
+    codeArrives();
+    await flush();
+    expect(view.applyFaceMove.mock.calls.map(([face, prime, double, , silent]) => [face, prime, double, silent])).toEqual([
+      ['R', false, false, false],
+      ['U', true, false, true],
+      ['F', false, true, false],
+    ]);
+    expect(vi.mocked(session.handleMove).mock.calls).toEqual([
+      ['R', false, false],
+      ['F', false, true],
     ]);
   });
 

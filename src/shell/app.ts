@@ -1,6 +1,15 @@
 // Start-up: the page-wide state first, then every page's wiring in a fixed order,
 // then the start-up chain that ends on the home tab.
-import { deferMainCubeView, makeTurnWiring, setSession, getMainCubeView, getSession, type MainCubeViewLike, type SessionLike } from './appState';
+import {
+  deferMainCubeView,
+  makeTurnWiring,
+  setSession,
+  getMainCubeView,
+  getSession,
+  type MainCubeViewBuilder,
+  type MainCubeViewLike,
+  type SessionLike,
+} from './appState';
 import { byId, showStickyToast } from './dom';
 import { installRuntimeErrorLine } from './errorLine';
 import { runHook, type NoArgHook } from './hooks';
@@ -14,6 +23,8 @@ export const NO_WEBGL_TEXT = '此设备或浏览器不支持 WebGL，无法显�
 export interface StartDeps {
   /** Makes the main 3D view on its canvas; throws where WebGL is missing. */
   createMainView(canvas: HTMLCanvasElement, theme: string): MainCubeViewLike;
+  /** Loads the view's code; createMainView can run once it resolves. Without it the code is there already. */
+  loadMainView?(): Promise<unknown>;
   createSession(): SessionLike;
 }
 
@@ -36,11 +47,35 @@ function showNoWebGl(canvas: HTMLCanvasElement | null): void {
   host.appendChild(note);
 }
 
-/** Builds the main view when first needed; null where WebGL is missing. */
-function mainCubeViewBuilder(deps: StartDeps): () => MainCubeViewLike | null {
+/**
+ * Builds the main view when first needed; null where WebGL is missing. While the view's code is
+ * loading it answers undefined and builds the view as soon as the code is there.
+ */
+function mainCubeViewBuilder(deps: StartDeps): MainCubeViewBuilder {
+  let codeReady = !deps.loadMainView;
+  let loading = false;
+  const loadCode = (): void => {
+    if (loading || !deps.loadMainView) return;
+    loading = true;
+    deps.loadMainView().then(
+      () => {
+        loading = false;
+        codeReady = true;
+        getMainCubeView();
+      },
+      (err: unknown) => {
+        loading = false;
+        console.warn('[bootstrap] 3D 视图代码加载失败:', err);
+      },
+    );
+  };
   return () => {
     const canvas = byId<HTMLCanvasElement>('cubeCanvas');
     if (!canvas) return null;
+    if (!codeReady) {
+      loadCode();
+      return undefined;
+    }
     try {
       const view = deps.createMainView(canvas, currentThemeName());
       view.onTurn = makeTurnWiring(getSession);

@@ -26,19 +26,28 @@ export interface SessionLike {
 }
 
 let mainCubeView: MainCubeViewLike | null = null;
-let buildMainCubeView: (() => MainCubeViewLike | null) | null = null;
+/** Builds the main view: null where it cannot start, undefined while its code is still loading. */
+export type MainCubeViewBuilder = () => MainCubeViewLike | null | undefined;
+
+let buildMainCubeView: MainCubeViewBuilder | null = null;
 let onBuilt = new Set<(view: MainCubeViewLike) => void>();
 let session: SessionLike | null = null;
 
-/** The main view, built now if it is still waiting; null where it cannot start. */
+/** The main view, built now if it is still waiting and its code is there; null until then or where it cannot start. */
 export function getMainCubeView(): MainCubeViewLike | null {
   if (!mainCubeView && buildMainCubeView) {
-    const build = buildMainCubeView;
+    const view = buildMainCubeView();
+    if (view === undefined) return null;
     buildMainCubeView = null;
-    mainCubeView = build();
+    mainCubeView = view;
     if (mainCubeView) runOnBuilt(mainCubeView);
   }
   return mainCubeView;
+}
+
+/** True while the main view is still to be built (its code may be loading). */
+export function mainCubeViewPending(): boolean {
+  return !mainCubeView && buildMainCubeView !== null;
 }
 
 function runOnBuilt(view: MainCubeViewLike): void {
@@ -59,7 +68,7 @@ export function builtMainCubeView(): MainCubeViewLike | null {
 }
 
 /** Leaves the main view to be built by the first reader that needs it. */
-export function deferMainCubeView(build: () => MainCubeViewLike | null): void {
+export function deferMainCubeView(build: MainCubeViewBuilder): void {
   mainCubeView = null;
   buildMainCubeView = build;
 }
