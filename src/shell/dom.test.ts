@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { escapeHtml, inlineIcon } from './dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, escapeHtml, inlineIcon, NO_FRAME_WAIT_MS } from './dom';
 import { runtimeErrorText } from './errorLine';
 import { guestProfile, loadProfile, withGuestProfile } from './profile';
 import type { KeyValueStore } from './storage';
@@ -74,5 +74,39 @@ describe('profile store and guest profile', () => {
     ['{"displayName":"阿星","avatarUrl":""}', { displayName: '阿星', avatarUrl: '' }],
   ])('loadProfile of %j', (text, expected) => {
     expect(loadProfile(store(text))).toEqual(expected);
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const settled = (p: Promise<void>) => {
+    const state = { done: false };
+    void p.then(() => (state.done = true));
+    return state;
+  };
+
+  it('ends in the task after the next frame', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    const wait = settled(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(wait.done).toBe(false);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wait.done).toBe(true);
+  });
+
+  it('ends without a frame on a hidden page', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const wait = settled(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(NO_FRAME_WAIT_MS - 1);
+    expect(wait.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wait.done).toBe(true);
   });
 });

@@ -37,6 +37,9 @@ export function setShown(id: string, shown: boolean): void {
   if (el) el.hidden = !shown;
 }
 
+/** A hidden page draws no frames; after this long the wait ends without one. */
+export const NO_FRAME_WAIT_MS = 100;
+
 /**
  * Resolves once the next frame has been drawn: work that need not show in that frame (a
  * network request's start-up) waits here so the click that asked for it paints first.
@@ -44,7 +47,14 @@ export function setShown(id: string, shown: boolean): void {
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const raf = globalThis.requestAnimationFrame;
-    if (typeof raf === 'function') raf(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
+    if (typeof raf !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, NO_FRAME_WAIT_MS);
+    raf(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
   });
 }
