@@ -13,6 +13,7 @@ import {
   SRGBColorSpace,
   WebGLRenderer,
 } from 'three';
+import { startFrameProbe } from './frameProbe.page';
 
 const COLORS = [0xb71234, 0xff5800, 0xffffff, 0xffd500, 0x009b48, 0x0046ad];
 
@@ -49,23 +50,10 @@ function start(canvas: HTMLCanvasElement) {
       }
   cube.scale.setScalar(0.85);
 
-  const probe = { frames: new Uint32Array(1001), maxFrame: 0, longTasks: 0, renderMs: 0, renders: 0 };
-  let last = performance.now();
-  const frame = (now: number) => {
-    const dt = now - last;
-    last = now;
-    probe.frames[Math.min(1000, Math.round(dt))]++;
-    if (dt > probe.maxFrame) probe.maxFrame = dt;
+  const { timeRender } = startFrameProbe((now) => {
     layer.rotation.y = now / 200;
-    const t0 = performance.now();
-    renderer.render(scene, camera);
-    probe.renderMs += performance.now() - t0;
-    probe.renders++;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  new PerformanceObserver((list) => (probe.longTasks += list.getEntries().length)).observe({ type: 'longtask' });
-  (window as unknown as { __bare: typeof probe }).__bare = probe;
+    timeRender(() => renderer.render(scene, camera));
+  });
 }
 
 start(document.getElementById('bare') as HTMLCanvasElement);

@@ -1,12 +1,13 @@
 // Soak: a simulated cube turns at 20 turns per second through the fake Bluetooth into the real
 // page on the timer tab for ten minutes (SOAK_MINUTES overrides), full solves in the loop
 // (scramble followed, solved, result modal, the two-turn next solve) with free turning between
-// them. It fails when a turn is lost or doubled, the view's cube ends unlike the simulated one,
-// memory or the 3D view's resources grow, or frames run over budget.
+// them, once in each layout (SOAK_LAYOUTS="phone,desktop" by default). It fails when a turn is
+// lost or doubled, the view's cube ends unlike the simulated one, memory or the 3D view's
+// resources grow, or frames run over budget.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { BleBridge } from '../e2e/support/bleBridge';
 import { launchBrowser, newPage, watchErrors } from '../e2e/support/browser';
@@ -16,10 +17,15 @@ import { defaultSettings } from '../server/settings';
 import { FaceletCube } from '../src/cube/facelet';
 import { CubeTurns } from '../src/cube/view/cubeTurns';
 import type { TraceSplit } from '../e2e/support/traceSplit';
-import { bareSceneBaseline, instrumentRender, renderFigures, sampleLoad, startSplit } from './soakSplit';
+import { bareSceneBaseline, instrumentRender, renderFigures, sampleLoad, startSplit, viewAloneBaseline } from './soakSplit';
 import { percentile } from './stats';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 10;
+// The walk's two window sizes: the phone layout's canvas is about a quarter of the desktop one's.
+const VIEWPORTS = { phone: { width: 400, height: 860 }, desktop: { width: 1280, height: 800 } } as const;
+type Layout = keyof typeof VIEWPORTS;
+const LAYOUTS = (process.env.SOAK_LAYOUTS ?? 'phone,desktop').split(',').map((l) => l.trim()) as Layout[];
+for (const l of LAYOUTS) if (!(l in VIEWPORTS)) throw new Error(`SOAK_LAYOUTS: unknown layout ${l}`);
 const GAP_MS = 50;
 const TOTAL = Math.round((MINUTES * 60_000) / GAP_MS);
 // The first minute warms up (a shortened run warms up for its first third); a traced window follows it.
@@ -98,11 +104,11 @@ async function footprint(page: Page, cdp: { send(m: string): Promise<any> }) {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const browser = await launchBrowser();
-let failed = false;
-try {
+
+/** One soak run in a layout: its figures, and whether every bound held. */
+async function soak(browser: Browser, layout: Layout): Promise<{ ok: boolean; figures: Record<string, unknown> }> {
   const cube = new Gen3Cube({ mac: 'C1:D2:E3:F4:05:16', name: 'GAN356 i3 sim', entry: entryFromHex(fixtureKeyTable()[0]!), battery: 67 });
-  const { page, context } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
+  const { page, context } = await newPage(browser, VIEWPORTS[layout], { service: server.url });
   const errors = watchErrors(page);
   // tsx keeps function names through a helper the page lacks; page-side functions need it.
   await page.addInitScript('globalThis.__name ??= (f) => f;');
@@ -230,7 +236,7 @@ try {
       }
     }
     if (mode === 'gesture') gestureTurns++;
-    if (i % 1000 === 999) console.error(`soak: ${i + 1} turns, ${solves} solves, ${Math.round((Date.now() - t0) / 1000)} s`);
+    if (i % 1000 === 999) console.error(`soak (${layout}): ${i + 1} turns, ${solves} solves, ${Math.round((Date.now() - t0) / 1000)} s`);
     const m = queue.shift() ?? freeTurn();
     cube.turn(m);
     sent.push(m);
@@ -254,6 +260,7 @@ try {
   });
   await page.close();
   const bare = await bareSceneBaseline(browser, canvas, 15);
+  const viewAlone = await viewAloneBaseline(browser, canvas, 15);
 
   // The view's cube against the simulated cube's turns replayed on a fresh cube.
   const replay = new CubeTurns(3);
@@ -272,7 +279,6 @@ try {
   const p95 = percentile(intervals, 95);
   const heapGrowth = first ? last.heap - first.heap : NaN;
   const figures = {
-    minutes: MINUTES,
     turns_sent: sent.length,
     turns_dispatched: probe.count,
     in_order: probe.hash === hashOf(sent),
@@ -298,6 +304,7 @@ try {
     machine,
     split,
     bare_scene: bare,
+    view_alone: viewAlone,
   };
   const ok =
     probe.count === sent.length &&
@@ -315,9 +322,22 @@ try {
     p95 <= 20 &&
     probe.maxFrame <= 50 &&
     errors.length === 0;
-  console.log(JSON.stringify({ name: 'soak', ok, ...figures }));
   if (errors.length) console.error(errors.slice(0, 5).join('\n'));
-  for (const r of replaced.slice(0, 3)) console.error(`scramble replaced: ${r}`);
+  for (const r of replaced.slice(0, 3)) console.error(`soak (${layout}): scramble replaced: ${r}`);
+  return { ok, figures };
+}
+
+const browser = await launchBrowser();
+let failed = false;
+try {
+  const runs: Record<string, unknown> = {};
+  let ok = true;
+  for (const layout of LAYOUTS) {
+    const run = await soak(browser, layout);
+    runs[layout] = { ok: run.ok, ...run.figures };
+    ok &&= run.ok;
+  }
+  console.log(JSON.stringify({ name: 'soak', ok, minutes: MINUTES, ...runs }));
   failed = !ok;
 } finally {
   await browser.close();

@@ -85,13 +85,13 @@ export async function startSplit(browser: Browser, page: Page, traceFile?: strin
   };
 }
 
-async function bareSceneScript(): Promise<string> {
+async function pageScript(entry: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'vellicor-bare-'));
   try {
     await build({
       configFile: false,
       logLevel: 'silent',
-      build: { outDir, lib: { entry: join(import.meta.dirname, 'bareScene.page.ts'), formats: ['iife'], name: 'bare', fileName: 'bare' } },
+      build: { outDir, lib: { entry: join(import.meta.dirname, entry), formats: ['iife'], name: 'bare', fileName: 'bare' } },
     });
     return readFileSync(join(outDir, readdirSync(outDir).find((f) => f.endsWith('.js'))!), 'utf8');
   } finally {
@@ -100,8 +100,17 @@ async function bareSceneScript(): Promise<string> {
 }
 
 /** A bare scene of 26 cubies drawn every frame on a canvas of the given size, in a page of its own. */
-export async function bareSceneBaseline(browser: Browser, size: { width: number; height: number }, seconds: number) {
-  const script = await bareSceneScript();
+export function bareSceneBaseline(browser: Browser, size: { width: number; height: number }, seconds: number) {
+  return pageBaseline(browser, 'bareScene.page.ts', size, seconds);
+}
+
+/** The app's 3D view alone, turned at 20 turns per second on a canvas of the given size, in a page of its own. */
+export function viewAloneBaseline(browser: Browser, size: { width: number; height: number }, seconds: number) {
+  return pageBaseline(browser, 'viewAlone.page.ts', size, seconds);
+}
+
+async function pageBaseline(browser: Browser, entry: string, size: { width: number; height: number }, seconds: number) {
+  const script = await pageScript(entry);
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     await page.setContent(`<body style="margin:0;background:#15171c"><canvas id="bare" style="width:${size.width}px;height:${size.height}px"></canvas></body>`);
