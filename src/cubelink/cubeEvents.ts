@@ -3,7 +3,7 @@
 import { FaceletCube } from '../cube/facelet';
 import type { FaceMove } from '../cube/notation';
 import { getSession } from '../shell/appState';
-import { byId, setShown } from '../shell/dom';
+import { setShown, setText } from '../shell/dom';
 import { linkState, updateLinkState } from './connectState';
 import { disconnectCube } from './linkControls';
 import { callLinkHook, mainLinkView, type LinkCubeView } from './linkHooks';
@@ -94,10 +94,6 @@ function onMove(event: CubeMoveEvent): void {
   if (isCubeStatusShown()) updateCubeStatusModal();
 }
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 function onBattery(event: CubeBatteryEvent): void {
   updateLinkState({ batteryKnown: true });

@@ -1,7 +1,7 @@
 // The result of a timed solve: the modal for a full solve, the stage insight page after a
 // stage practice, and the start of the next solve from the modal.
 import { loadMethodPref } from '../records/stageBudgets';
-import { byId, setShown, showToast } from '../shell/dom';
+import { byId, setShown, setText, showToast } from '../shell/dom';
 import { switchTab } from '../shell/navigation';
 import { armResultGesture, disarmResultGesture } from './gestures';
 import { callPageLink } from './pageLinks';
@@ -30,10 +30,6 @@ export function isResultModalVisible(): boolean {
   return !!el && !el.hidden;
 }
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 function renderStageRows(rows: ReturnType<typeof resultModalFields>['stages']): void {
   const box = byId('resultStages');

@@ -5,7 +5,7 @@ import { parseMove, validateScrambleText } from '../cube/notation';
 import { toggleCubeConnection } from '../cubelink/connectFlow';
 import { isCubeConnected } from '../cubelink/linkState';
 import { openCubeStatus } from '../cubelink/statusDialog';
-import { byId, setShown, showToast } from '../shell/dom';
+import { byId, setShown, setText, showToast } from '../shell/dom';
 import { runHook } from '../shell/hooks';
 import { whenMainCubeViewBuilt } from '../shell/appState';
 import { getCurrentTab, switchTab } from '../shell/navigation';
@@ -27,10 +27,6 @@ export function setTimerRandom(fn: () => number): void {
   random = fn;
 }
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 function hideSolvedAndTps(): void {
   setShown('solvedItem', false);

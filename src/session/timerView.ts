@@ -2,7 +2,7 @@
 import type { FaceMove } from '../cube/notation';
 import { isCubeConnected } from '../cubelink/linkState';
 import { builtMainCubeView, getMainCubeView, getSession, whenMainCubeViewBuilt } from '../shell/appState';
-import { byId, inlineIcon, setShown } from '../shell/dom';
+import { byId, inlineIcon, setShown, setText } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
 import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase, type ViewSettings } from './phaseUi';
 import type { SolveSession } from './solveSession';
@@ -21,10 +21,6 @@ export interface TimerCubeView {
 export const timerSession = (): SolveSession | null => getSession() as unknown as SolveSession | null;
 export const timerCubeView = (): TimerCubeView | null => getMainCubeView() as unknown as TimerCubeView | null;
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 export function renderStageTarget(): void {
   const el = byId('stageTarget');

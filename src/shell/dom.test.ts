@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, escapeHtml, inlineIcon, NO_FRAME_WAIT_MS } from './dom';
+import { afterNextPaint, escapeHtml, inlineIcon, NO_FRAME_WAIT_MS, setText } from './dom';
 import { runtimeErrorText } from './errorLine';
 import { guestProfile, loadProfile, withGuestProfile } from './profile';
 import type { KeyValueStore } from './storage';
@@ -16,6 +17,39 @@ describe('escapeHtml', () => {
     ['"<>', '&quot;&lt;&gt;'],
   ])('%j → %j', (input, expected) => {
     expect(escapeHtml(input)).toBe(expected);
+  });
+});
+
+describe('setText', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  const element = (html: string) => {
+    document.body.innerHTML = `<div id="t">${html}</div>`;
+    return document.getElementById('t')!;
+  };
+
+  it('keeps the text node when the text is the same, so the page does not repaint for it', () => {
+    const el = element('12.34');
+    const node = el.firstChild;
+    setText('t', '12.34');
+    expect(el.firstChild).toBe(node);
+    setText('t', '12.35');
+    expect(el.textContent).toBe('12.35');
+  });
+
+  it.each([
+    ['markup with the same text', '<b>15</b>', '15'],
+    ['two text nodes', '1<!---->5', '15'],
+    ['an empty element given text', '', '15'],
+    ['text cleared', '15', ''],
+  ])('replaces %s', (_, html, text) => {
+    const el = element(html);
+    setText('t', text);
+    expect(el.innerHTML).toBe(text);
+  });
+
+  it('ignores a missing element', () => {
+    expect(() => setText('missing', 'x')).not.toThrow();
   });
 });
 

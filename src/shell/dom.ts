@@ -31,6 +31,19 @@ export function escapeHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+/**
+ * Sets an element's text when it differs. Writing the same text again still swaps the text node,
+ * and the page repaints for it: the timer writes its readouts every frame.
+ */
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (!el) return;
+  const only = el.firstChild;
+  // the same text as one plain text node, or nothing for an empty text; markup inside is always replaced
+  const same = only ? only === el.lastChild && only.nodeType === Node.TEXT_NODE && (only as Text).data === text : text === '';
+  if (!same) el.textContent = text;
+}
+
 /** Shows or hides an element that may be missing from the page. */
 export function setShown(id: string, shown: boolean): void {
   const el = byId(id);
