@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { AI_FAMILIES, defaultAiSettings, type AiFamily } from '../server/aiSettings';
 import { startService } from '../server/service';
 import { defaultSettings } from '../server/settings';
-import { renderMarkdownLite } from '../src/ai/markdownLite';
-import { readEventStream } from '../src/ai/streamReader';
+import { renderMarkdownLite } from '../src/ai/client/markdownLite';
+import { readEventStream } from '../src/ai/client/streamReader';
 import { report, summarize, timeRuns } from './stats';
 
 const enc = new TextEncoder();

@@ -2,10 +2,10 @@
 // The deep analysis's own work for one replay: parse the timed-move text, segment the solve and
 // compute the four dashboard tabs and the local suggestions against 50 stored records.
 import { storedHistory, storedRecord } from '../e2e/support/solveRecords';
-import { compareWithHistory, historyStageTps, overallLevel, rankOfTime, stageTimeMeans, tpsTrend, type DashboardKind } from '../src/records/dashboardStats';
-import { buildLocalSuggestions } from '../src/records/solveReport';
-import { segmentCfopStages, segmentLblStages } from '../src/records/stageSegments';
-import { buildAnalysisRecord, timedMovesToText } from '../src/records/timedMoves';
+import { compareWithHistory, historyStageTps, overallLevel, rankOfTime, stageTimeMeans, tpsTrend, type DashboardKind } from '../src/records/core/dashboardStats';
+import { buildLocalSuggestions } from '../src/records/core/solveReport';
+import { segmentCfopStages, segmentLblStages } from '../src/records/core/stageSegments';
+import { buildAnalysisRecord, timedMovesToText } from '../src/records/core/timedMoves';
 import { report, summarize, timeRuns } from './stats';
 
 const RUNS = 400;

@@ -9,7 +9,7 @@ import { launchBrowser, newPage } from '../e2e/support/browser';
 import { storedHistory, storedRecord } from '../e2e/support/solveRecords';
 import { startService } from '../server/service';
 import { defaultSettings } from '../server/settings';
-import { timedMovesToText } from '../src/records/timedMoves';
+import { timedMovesToText } from '../src/records/core/timedMoves';
 import { report, summarize } from './stats';
 
 const OPENS = 6;

@@ -1,6 +1,6 @@
 // handleMove in its two heaviest cases: each runs a breadth-first search to its state limit.
 import { FaceletCube } from '../src/cube/facelet';
-import { SolveSession } from '../src/session/solveSession';
+import { SolveSession } from '../src/session/core/solveSession';
 import { report, summarize } from './stats';
 
 const RUNS = 60;

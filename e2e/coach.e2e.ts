@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
 import { serviceCall, SERVICE_ENV, signInContext } from './support/service';
 import { storedHistory } from './support/solveRecords';
-import { coachComputeProfile } from '../src/ai/skillProfile';
+import { coachComputeProfile } from '../src/ai/core/skillProfile';
 
 type Reply =
   | { kind: 'whole'; content: string }

@@ -3,7 +3,7 @@
 // forwards it to the provider's OpenAI-compatible endpoint, passing a streamed reply
 // on line by line as it comes. The key never reaches a reply or a log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { aiProviders } from '../src/ai/aiProviders';
+import { aiProviders } from '../src/ai/client/aiProviders';
 import { requestUser } from './accounts';
 import type { Handler, ServiceContext } from './context';
 import { bodyLeftUnread, HttpError, readJsonBody } from './http';

@@ -1,7 +1,7 @@
 // The relay's settings: one key per provider family, from the service's environment
 // only, and each family's upstream address (the catalogue's, unless a setting names
 // another, as tests do with a fake provider on 127.0.0.1).
-import { aiProviders, type AiProviderId } from '../src/ai/aiProviders';
+import { aiProviders, type AiProviderId } from '../src/ai/client/aiProviders';
 
 export const AI_FAMILIES = ['zhipu', 'qwen', 'hunyuan', 'baidu', 'deepseek', 'siliconflow', 'agnes', 'sensenova'] as const;
 export type AiFamily = (typeof AI_FAMILIES)[number];

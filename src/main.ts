@@ -1,8 +1,8 @@
 // Entry of the app: the shell runs the start-up once the page is parsed.
 import { registerAccounts } from './accounts/registerAccounts';
-import { registerChatPage } from './ai/chatEntry';
-import { registerCoachPage } from './ai/coachEntry';
-import { registerHomePage } from './ai/homeEntry';
+import { registerChatPage } from './ai/chat/chatEntry';
+import { registerCoachPage } from './ai/coach/coachEntry';
+import { registerHomePage } from './ai/home/homeEntry';
 import { loadCubeViewModule, loadedCubeViewModule } from './cube/view/viewModule';
 import { registerLinkPage } from './cubelink/linkPage';
 import { registerFormulaLinks } from './practice/formulaLinkEntry';
@@ -10,7 +10,7 @@ import { registerFormulaPractice } from './practice/formulaPracticeEntry';
 import { registerPracticePage } from './practice/practiceEntry';
 import { registerRecordsPage } from './records/recordsEntry';
 import { registerStageInsightPages } from './records/stageInsightEntry';
-import { SolveSession } from './session/solveSession';
+import { SolveSession } from './session/core/solveSession';
 import { registerDeepAnalysisPage } from './records/deepAnalysisEntry';
 import { registerSolutionInsight } from './records/insightEntry';
 import { registerTimerPage } from './session/timerPage';

@@ -1,6 +1,6 @@
 // The sign-in overlay's decisions without the page: field checks and which error line
 // a failed request writes, with what text.
-import type { ServiceError } from './serviceClient';
+import type { ServiceError } from './client/serviceClient';
 
 export type FieldKey = 'email' | 'password' | 'password2' | 'code' | 'nick' | 'agree';
 export type AuthRequest = 'password-login' | 'code-login' | 'register' | 'send-code' | 'reset';

@@ -4,7 +4,7 @@ import { removeKey } from '../shell/storage';
 import { apiBaseProblem, checkRegister, checkReset, failureLine, hasProblem, validateEmail, validatePassword, type AuthRequest, type FieldKey } from './authChecks';
 import { authIconSvg } from './authIcons';
 import { AUTH_CSS, AUTH_STYLE_ID } from './authOverlayStyle';
-import { apiRequest, getApiBase, getDeviceId, ServiceError, setApiBase, setAuthToken, SKIP_AUTO_KEY, type UserAccount } from './serviceClient';
+import { apiRequest, getApiBase, getDeviceId, ServiceError, setApiBase, setAuthToken, SKIP_AUTO_KEY, type UserAccount } from './client/serviceClient';
 
 export const COOLDOWN_S = 60;
 const RESET_BACK_MS = 1200;

@@ -1,8 +1,8 @@
 // Copies the signed-in user's solves to the service: each finished solve, and at start
 // every one not yet copied; then fetches the service's newest page into __serverResults.
 import { readKey, writeKey } from '../shell/storage';
-import type { SolveRecord } from '../session/results';
-import { apiRequest, getAuthToken, getDeviceId } from './serviceClient';
+import type { SolveRecord } from '../session/core/results';
+import { apiRequest, getAuthToken, getDeviceId } from './client/serviceClient';
 
 export const SYNCED_HASHES_KEY = 'gan_synced_hashes';
 export const serverRecordLimit = 200;

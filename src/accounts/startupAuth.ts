@@ -3,7 +3,7 @@
 import { isLocalHost, isPhoneShell } from '../shell/host';
 import { PROFILE_KEY } from '../shell/profile';
 import { readKey, removeKey, writeKey } from '../shell/storage';
-import { apiRequest, getApiBase, getAuthToken, getDeviceId, setAuthToken, SKIP_AUTO_KEY, type UserAccount } from './serviceClient';
+import { apiRequest, getApiBase, getAuthToken, getDeviceId, setAuthToken, SKIP_AUTO_KEY, type UserAccount } from './client/serviceClient';
 
 export const NO_SERVER_TEXT = '无法连接服务器，请检查网络，或在登录页底部「服务器设置」确认地址';
 export const NOT_A_SERVICE_TEXT = '未检测到登录服务器，请确认后端已部署，或在登录页底部「服务器设置」填写接口地址';

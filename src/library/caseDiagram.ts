@@ -1,5 +1,5 @@
 // Flat drawing data of a last-layer case: the face and the side stickers around it.
-import { THUMB_FACE_COLORS, caseStateFromAlg, dLayerSideFacelets, faceOfFacelet } from '../records/llRecognition';
+import { THUMB_FACE_COLORS, caseStateFromAlg, dLayerSideFacelets, faceOfFacelet } from '../records/core/llRecognition';
 
 export type Row3 = readonly [string, string, string];
 

@@ -7,7 +7,7 @@ import { getCases, type LibraryCase } from '../library/cases';
 import { getMethodsFor, type MethodEntry } from '../library/methods';
 import { buildCaseThumbnail } from '../library/thumbnails';
 import { listDefinedImages } from '../library/userStore';
-import { loadMethodPref } from '../records/stageBudgets';
+import { loadMethodPref } from '../records/core/stageBudgets';
 import { byId, setShown, showToast } from '../shell/dom';
 import { currentThemeName } from '../shell/themes';
 import { EMPTY_DRILL_TEXT, type DrillSummary } from './drillMath';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { configureAiBlock, requestDeepAnalysisReport, type AiBlockDeps } from './analysisAiBlock';
 import { renderDashboard } from './dashboardView';
-import { segmentCfopStages } from './stageSegments';
-import { buildAnalysisRecord, type AnalysisRecord } from './timedMoves';
+import { segmentCfopStages } from './core/stageSegments';
+import { buildAnalysisRecord, type AnalysisRecord } from './core/timedMoves';
 
 const REPLY = {
   overall: '总用时 **1.20s**',

@@ -1,11 +1,11 @@
 // The AI block of the dashboards' first tab: the local overall, stage and history texts, then
 // the model's report (cached per solve) or, when that fails, the local suggestions.
 // Every dashboard draw is one "draw"; a reply that ends after its draw was replaced is dropped.
-import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../ai/aiClient';
-import { readJsonCache, writeJsonCache } from '../ai/jsonCache';
+import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../ai/client/aiClient';
+import { readJsonCache, writeJsonCache } from '../ai/client/jsonCache';
 import { byId, escapeHtml, setShown } from '../shell/dom';
 import { fixedHalfUp } from '../shell/numbers';
-import { historyStageTps, rankOfTime, ratingStyle, stageRating, type HistoryRecord } from './dashboardStats';
+import { historyStageTps, rankOfTime, ratingStyle, stageRating, type HistoryRecord } from './core/dashboardStats';
 import {
   buildLocalSuggestions,
   buildReportMessages,
@@ -17,10 +17,10 @@ import {
   type DeepAnalysisReport,
   type RoadmapItem,
   type Suggestion,
-} from './solveReport';
-import { guessMethod } from './stageBudgets';
-import { numberOr0, type Segmentation } from './stageSegments';
-import { recordSolveMoves } from './timedMoves';
+} from './core/solveReport';
+import { guessMethod } from './core/stageBudgets';
+import { numberOr0, type Segmentation } from './core/stageSegments';
+import { recordSolveMoves } from './core/timedMoves';
 
 export interface AiBlockDeps {
   complete(messages: ChatMessage[], opts: AiRequestOptions): Promise<string>;

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAiBlock } from './analysisAiBlock';
 import { formatDashDate, renderDashboard, renderStageRow } from './dashboardView';
-import { segmentLblStages } from './stageSegments';
-import { buildAnalysisRecord } from './timedMoves';
+import { segmentLblStages } from './core/stageSegments';
+import { buildAnalysisRecord } from './core/timedMoves';
 
 describe('formatDashDate', () => {
   const now = new Date(2026, 0, 2, 3, 4, 5);

@@ -15,10 +15,10 @@ import {
   tpsTrend,
   type DashboardKind,
   type HistoryRecord,
-} from './dashboardStats';
+} from './core/dashboardStats';
 import { renderRadarSvg, type RadarColors, type RadarSeries } from './radarChart';
-import { numberOr0, segmentCfopStages, segmentLblStages, type Segmentation, type StageSegment } from './stageSegments';
-import { recordSolveMoves, timedMovesToText } from './timedMoves';
+import { numberOr0, segmentCfopStages, segmentLblStages, type Segmentation, type StageSegment } from './core/stageSegments';
+import { recordSolveMoves, timedMovesToText } from './core/timedMoves';
 
 /** What the dashboards read of the analysed record. */
 export interface DashboardRecord extends HistoryRecord {

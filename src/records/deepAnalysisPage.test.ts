@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SolveRecord } from '../session/results';
+import type { SolveRecord } from '../session/core/results';
 import { configureAiBlock } from './analysisAiBlock';
 import { openDeepAnalysis } from './deepAnalysisPage';
 

@@ -1,15 +1,15 @@
 // The deep-analysis page: prints a record into the two inputs, replays them into an analysed
 // record and shows it on the dashboard of its method. Loaded on first use.
 import { movesToText } from '../cube/notation';
-import type { SolveRecord } from '../session/results';
+import type { SolveRecord } from '../session/core/results';
 import { timerSession } from '../session/timerView';
 import { byId, setShown } from '../shell/dom';
 import { switchTab } from '../shell/navigation';
 import { configureAiBlock, dropAnalysisRequests } from './analysisAiBlock';
-import type { HistoryRecord } from './dashboardStats';
+import type { HistoryRecord } from './core/dashboardStats';
 import { renderDashboard, type DashboardRecord } from './dashboardView';
-import { guessMethod, type MethodId } from './stageBudgets';
-import { buildAnalysisRecord, recordSolveMoves, timedMovesToText } from './timedMoves';
+import { guessMethod, type MethodId } from './core/stageBudgets';
+import { buildAnalysisRecord, recordSolveMoves, timedMovesToText } from './core/timedMoves';
 import './deepAnalysis.css';
 
 export const NO_INPUT_TEXT = '请输入打乱公式和还原步骤';

@@ -5,7 +5,7 @@ import { registerHooks } from '../shell/hooks';
 import { switchTab } from '../shell/navigation';
 import { registerTimerPageLinks } from '../session/pageLinks';
 import { getLastShownResult } from '../session/resultModal';
-import type { SolveRecord } from '../session/results';
+import type { SolveRecord } from '../session/core/results';
 import { registerRecordsPageLinks } from './recordLinks';
 
 type PageModule = typeof import('./insightPage');

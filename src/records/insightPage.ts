@@ -3,13 +3,13 @@
 import { getSession } from '../shell/appState';
 import { byId, setShown, showToast } from '../shell/dom';
 import { hideMainPages, hideModals, switchTab } from '../shell/navigation';
-import { disarmResultGesture } from '../session/gestures';
-import type { SolveRecord } from '../session/results';
+import { disarmResultGesture } from '../session/core/gestures';
+import type { SolveRecord } from '../session/core/results';
 import { exitInsightDemo, isInsightDemoActive, clearInsightDemoFromRecords, playInsightDemo, replayUserStage, showReferenceStage } from './insightDemo';
 import { insightViewHtml } from './insightMarkup';
 import { beginRendering, insightState, loadInsightSolutionAndDiagnosis, type InsightRendering } from './insightRun';
 import { prepareInsight, type InsightRecord } from './solutionInsight/insightAnalysis';
-import { loadMethodPref, saveMethodPref, type MethodId } from './stageBudgets';
+import { loadMethodPref, saveMethodPref, type MethodId } from './core/stageBudgets';
 import './insight.css';
 import { initInsightWindowDrag } from './insightWindowDrag';
 

@@ -2,12 +2,12 @@
 // then the AI diagnosis. A run belongs to the rendering that started it: once its container
 // was rendered again it writes nothing there, and once another rendering came after it, it no
 // longer touches the shared state.
-import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../ai/aiClient';
-import { readJsonCache, writeJsonCache } from '../ai/jsonCache';
-import { renderMarkdownLite } from '../ai/markdownLite';
+import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../ai/client/aiClient';
+import { readJsonCache, writeJsonCache } from '../ai/client/jsonCache';
+import { renderMarkdownLite } from '../ai/client/markdownLite';
 import type { FaceMove } from '../cube/notation';
 import { optimalSolution, type ReferenceSolution } from '../cube/reference';
-import type { TimedMove } from '../session/results';
+import type { TimedMove } from '../session/core/results';
 import { afterNextPaint } from '../shell/dom';
 import { formulaSpansHtml } from './insightMarkup';
 import { analyzeSolvePauses, detectSolveMethod, plainMoveText, type PauseStats, type PreparedInsight, type StageRange } from './solutionInsight/insightAnalysis';

@@ -1,7 +1,7 @@
 // Calls from the records page into pages that other parts of the app build (deep analysis,
 // AI insight, coach). A page registers what it has; a call nobody registered does nothing.
-import type { SolveRecord } from '../session/results';
-import type { MethodId } from './stageBudgets';
+import type { SolveRecord } from '../session/core/results';
+import type { MethodId } from './core/stageBudgets';
 
 /** Where the AI insight page was opened from; its back button returns there. */
 export type InsightOrigin = 'records';

@@ -1,7 +1,7 @@
 // The per-record menu: fixed at the pointer, it keeps the record it was opened for and acts on
 // it only while that record is still in the results (a finished solve shifts every index).
 import { escapeHtml, inlineIcon } from '../shell/dom';
-import { menuPosition } from './statistics';
+import { menuPosition } from './core/statistics';
 
 export type RecordMenuAction = 'insight' | 'deep' | 'delete' | 'clear';
 

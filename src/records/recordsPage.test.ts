@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RESULTS_KEY, type SolveRecord } from '../session/results';
-import { SolveSession } from '../session/solveSession';
+import { RESULTS_KEY, type SolveRecord } from '../session/core/results';
+import { SolveSession } from '../session/core/solveSession';
 import { setSession } from '../shell/appState';
 import { loadPageMarkup } from '../shell/shell.test-support';
 import { clearRecordsPageLinks, registerRecordsPageLinks } from './recordLinks';

@@ -1,14 +1,14 @@
 // The records page: type bar, statistics cards, AI block, search, sort and the rows of the
 // session's results. It reads the results list afresh on every render and changes it only
 // through the session's writer path.
-import { reliabilityFor } from '../ai/skillProfile';
+import { reliabilityFor } from '../ai/core/skillProfile';
 import { getSession } from '../shell/appState';
 import { byId, escapeHtml, inlineIcon, showToast } from '../shell/dom';
-import { formatTime } from '../session/format';
-import type { SolveRecord } from '../session/results';
+import { formatTime } from '../session/core/format';
+import type { SolveRecord } from '../session/core/results';
 import { openCoachPage, openDeepAnalysis, openInsightPage } from './recordLinks';
 import { closeRecordMenus, showRecordMenu, wireRecordMenuClose, type RecordMenuAction } from './recordsMenu';
-import { loadMethodPref } from './stageBudgets';
+import { loadMethodPref } from './core/stageBudgets';
 import {
   countByStage,
   dayPlaces,
@@ -27,7 +27,7 @@ import {
   type RecordLike,
   type RecordsSortMode,
   type RecordTypeFilter,
-} from './statistics';
+} from './core/statistics';
 import './records.css';
 
 export { closeRecordMenus };

@@ -1,7 +1,7 @@
 // The eager side of the stage insight pages: the timer's link to them and their one-time
 // wiring, which fetches the pages' chunk in an idle moment after start-up.
 import { registerTimerPageLinks } from '../session/pageLinks';
-import type { SolveRecord, StageTarget } from '../session/results';
+import type { SolveRecord, StageTarget } from '../session/core/results';
 import { showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 

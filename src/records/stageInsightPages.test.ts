@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { THUMB_FACE_COLORS } from './llRecognition';
+import { THUMB_FACE_COLORS } from './core/llRecognition';
 import { ollCases, pllCases } from '../library/cases';
-import { gestureState, resetGestures, setGestureClock } from '../session/gestures';
-import type { SolveRecord } from '../session/results';
+import { gestureState, resetGestures, setGestureClock } from '../session/core/gestures';
+import type { SolveRecord } from '../session/core/results';
 import { setMainCubeView, setSession } from '../shell/appState';
 import { switchTab } from '../shell/navigation';
 import type { StageInsight } from './stageInsight/localInsight';

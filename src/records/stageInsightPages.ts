@@ -2,12 +2,12 @@
 // stage practice, the analysis, step playback and closing back to the timer. Its own chunk.
 import { buildCaseDiagram, type CaseDiagram } from '../library/caseDiagram';
 import { ollCases, pllCases, type CaseEntry } from '../library/cases';
-import { armNextSolveGestureIfFinished } from '../session/gestures';
-import type { SolveRecord, StageTarget } from '../session/results';
+import { armNextSolveGestureIfFinished } from '../session/core/gestures';
+import type { SolveRecord, StageTarget } from '../session/core/results';
 import { applyTimerPhaseUi, timerCubeView, timerSession } from '../session/timerView';
 import { byId } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
-import { phaseStats, stageTimes, type StageStep } from './stageBudgets';
+import { phaseStats, stageTimes, type StageStep } from './core/stageBudgets';
 import { requestAiStageInsight } from './stageInsight/aiInsight';
 import { buildLocalStageInsight, type StageInsight } from './stageInsight/localInsight';
 import { PAGE_DEFS, PAGE_LIST, type InsightPageDef } from './stageInsight/pageDefs';

@@ -2,7 +2,7 @@
 // heat map and counter, F2L pair statistics and the flat last-layer diagram. Text only.
 import type { CaseDiagram } from '../library/caseDiagram';
 import { fixedHalfUp, roundHalfUp } from '../shell/numbers';
-import type { StageStats, StageStep } from './stageBudgets';
+import type { StageStats, StageStep } from './core/stageBudgets';
 import type { InsightPageDef } from './stageInsight/pageDefs';
 import type { StageInsight } from './stageInsight/localInsight';
 import { SAMPLE_EMPTY_COLOR, ollSampleColors, type LastLayerSample } from './stageInsight/samples';

@@ -3,7 +3,7 @@
 import type { QueuedMove } from '../cubelink/linkState';
 import { byId, setShown, showToast } from '../shell/dom';
 import { getCurrentTab, switchTab } from '../shell/navigation';
-import { filterGesture } from './gestures';
+import { filterGesture } from './core/gestures';
 import { callPageLink } from './pageLinks';
 import { isResultModalVisible, NEXT_SOLVE_TOAST, startNextSolveFromResult } from './resultModal';
 import { startForMode } from './timerTab';

@@ -1,7 +1,7 @@
 // Calls from the timer tab and the result modal into pages that other parts of the app build
 // (insight views, stage insight pages, formula practice, record upload). A page registers what
 // it has; a call nobody registered does nothing.
-import type { SolveRecord, StageTarget } from './results';
+import type { SolveRecord, StageTarget } from './core/results';
 
 export interface TimerPageLinks {
   /** Closes the floating insight window. */

@@ -1,12 +1,12 @@
 // The result of a timed solve: the modal for a full solve, the stage insight page after a
 // stage practice, and the start of the next solve from the modal.
-import { loadMethodPref } from '../records/stageBudgets';
+import { loadMethodPref } from '../records/core/stageBudgets';
 import { byId, setShown, setText, showToast } from '../shell/dom';
 import { switchTab } from '../shell/navigation';
-import { armResultGesture, disarmResultGesture } from './gestures';
+import { armResultGesture, disarmResultGesture } from './core/gestures';
 import { callPageLink } from './pageLinks';
-import { resultModalFields } from './resultFields';
-import type { SolveRecord } from './results';
+import { resultModalFields } from './core/resultFields';
+import type { SolveRecord } from './core/results';
 import { renderStageTarget, timerCubeView } from './timerView';
 
 export const NEXT_SOLVE_TOAST = '已开新一把，请跟着 3D 箭头在实体魔方上完成打乱';

@@ -4,17 +4,17 @@ import { FaceletCube } from '../cube/facelet';
 import { configureDispatch, dispatchMove, flushMoveQueue, resetDispatch } from '../cubelink/dispatch';
 import { clearLinkHooks } from '../cubelink/linkHooks';
 import { resetLinkState, updateLinkState } from '../cubelink/linkState';
-import { METHOD_PREF_KEY } from '../records/stageBudgets';
+import { METHOD_PREF_KEY } from '../records/core/stageBudgets';
 import { deferMainCubeView, getMainCubeView, makeTurnWiring, setMainCubeView, setSession, getSession, type MainCubeViewLike } from '../shell/appState';
 import { clearHooks, runHook } from '../shell/hooks';
 import { switchTab } from '../shell/navigation';
 import { loadPageMarkup, shown } from '../shell/shell.test-support';
-import { armNextSolveGestureIfFinished, resetGestures, setGestureClock } from './gestures';
+import { armNextSolveGestureIfFinished, resetGestures, setGestureClock } from './core/gestures';
 import { clearTimerPageLinks, registerTimerPageLinks } from './pageLinks';
 import { showSolveResult } from './resultModal';
-import type { SolveRecord } from './results';
-import { SolveSession } from './solveSession';
-import { forgetTimerMode, TIMER_MODE_KEY, type TimerMode } from './timerModes';
+import type { SolveRecord } from './core/results';
+import { SolveSession } from './core/solveSession';
+import { forgetTimerMode, TIMER_MODE_KEY, type TimerMode } from './core/timerModes';
 import { registerTimerPage } from './timerPage';
 
 /** A view without WebGL: keeps the turns on a facelet cube and reports turns and solves like the real one. */

@@ -10,12 +10,12 @@ import { runHook } from '../shell/hooks';
 import { whenMainCubeViewBuilt } from '../shell/appState';
 import { getCurrentTab, switchTab } from '../shell/navigation';
 import { callPageLink } from './pageLinks';
-import { liveTpsText } from './phaseUi';
+import { liveTpsText } from './core/phaseUi';
 import { setResultStartForMode, showSolveResult, showSolvedFx } from './resultModal';
-import type { StageTarget } from './results';
-import { formatTime } from './format';
-import { chooseStageScramble } from './stageScramble';
-import { currentTimerMode, isStageTraining, normalizeTimerMode, setTimerMode, trainingModeNames, type TimerMode } from './timerModes';
+import type { StageTarget } from './core/results';
+import { formatTime } from './core/format';
+import { chooseStageScramble } from './core/stageScramble';
+import { currentTimerMode, isStageTraining, normalizeTimerMode, setTimerMode, trainingModeNames, type TimerMode } from './core/timerModes';
 import { applyTimerPhaseUi, renderScrambleProgress, renderStageTarget, timerCubeView, timerSession, updateTimerSelect } from './timerView';
 
 const FOLLOW_TOAST = '请跟着 3D 魔方上的黄色箭头，在实体魔方上完成打乱';

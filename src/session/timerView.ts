@@ -4,9 +4,9 @@ import { isCubeConnected } from '../cubelink/linkState';
 import { builtMainCubeView, getMainCubeView, getSession, whenMainCubeViewBuilt } from '../shell/appState';
 import { byId, inlineIcon, setShown, setText } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
-import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase, type ViewSettings } from './phaseUi';
-import type { SolveSession } from './solveSession';
-import { currentTimerMode } from './timerModes';
+import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase, type ViewSettings } from './core/phaseUi';
+import type { SolveSession } from './core/solveSession';
+import { currentTimerMode } from './core/timerModes';
 
 /** What the timer tab drives on the main 3D view. */
 export interface TimerCubeView {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseMove, type FaceMove } from '../../cube/notation';
 import { ollCases } from '../../library/cases';
-import type { TimedMove } from '../../session/results';
-import { caseSetupMoves } from '../llRecognition';
+import type { TimedMove } from '../../session/core/results';
+import { caseSetupMoves } from '../core/llRecognition';
 import {
   analyzeSolvePauses,
   buildCfopInsightStages,

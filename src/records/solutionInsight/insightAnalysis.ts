@@ -4,9 +4,9 @@
 import { formatMove, movesToText, type FaceMove } from '../../cube/notation';
 import { inverseScrambleSolution, parseFaceMoveList, type ReferenceSolution } from '../../cube/reference';
 import type { CaseEntry } from '../../library/caseTypes';
-import type { StageMoveCounts, TimedMove } from '../../session/results';
+import type { StageMoveCounts, TimedMove } from '../../session/core/results';
 import { roundHalfUp } from '../../shell/numbers';
-import { applyMovesToFacelets, identityFacelets, recognizeOll, recognizePll } from '../llRecognition';
+import { applyMovesToFacelets, identityFacelets, recognizeOll, recognizePll } from '../core/llRecognition';
 import {
   cfopStepBudget,
   CFOP_CARD_REFERENCES,
@@ -20,8 +20,8 @@ import {
   splitF2lCount,
   stepStatus,
   type StepStatus,
-} from '../stageBudgets';
-import { moveTime, recordSolveMoves } from '../timedMoves';
+} from '../core/stageBudgets';
+import { moveTime, recordSolveMoves } from '../core/timedMoves';
 
 export const DEFAULT_SCRAMBLE_TEXT = "F' L F L' B U2 B F2 D2 R' L2 B' R L2 F' R2 D U2 B2 U";
 export const NO_SCRAMBLE_SOLUTION = '（本局打乱数据缺失，无法生成参考解法）';

@@ -1,7 +1,7 @@
 // The AI diagnosis of one solve: its cache key, the messages for the model and the local
 // text shown when the model has no answer. No DOM here.
 import type { FaceMove } from '../../cube/notation';
-import type { StageMoveCounts } from '../../session/results';
+import type { StageMoveCounts } from '../../session/core/results';
 import { fixedHalfUp } from '../../shell/numbers';
 import { plainMoveText, type LastLayerRecognition, type MethodGuess, type PauseStats } from './insightAnalysis';
 

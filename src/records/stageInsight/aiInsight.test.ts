@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultAiConfig } from '../../ai/aiConfig';
-import type { StageStep } from '../stageBudgets';
+import { defaultAiConfig } from '../../ai/client/aiConfig';
+import type { StageStep } from '../core/stageBudgets';
 import { buildStageInsightPrompt, readStageInsightReply, requestAiStageInsight } from './aiInsight';
 
 const ROWS: StageStep[] = [

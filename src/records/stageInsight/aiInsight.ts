@@ -1,9 +1,9 @@
 // The AI's analysis of one stage-practice solve: the one-message prompt, the reading of its
 // JSON reply, and the request that gives nothing rather than failing.
-import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../../ai/aiClient';
-import { loadAiConfig, type LoadedAiConfig } from '../../ai/aiConfig';
+import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../../ai/client/aiClient';
+import { loadAiConfig, type LoadedAiConfig } from '../../ai/client/aiConfig';
 import { fixedHalfUp } from '../../shell/numbers';
-import { insightReference, type StageStep } from '../stageBudgets';
+import { insightReference, type StageStep } from '../core/stageBudgets';
 import type { StageInsight, StageSuggestion } from './localInsight';
 
 const STAGE_NAMES: Readonly<Record<string, string>> = { cross: '十字(Cross)', f2l: 'F2L', oll: 'OLL', pll: 'PLL' };

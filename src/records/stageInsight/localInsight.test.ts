@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phaseStats, type StageStep } from '../stageBudgets';
+import { phaseStats, type StageStep } from '../core/stageBudgets';
 import { buildLocalStageInsight, localRating } from './localInsight';
 
 const base = { time: 10_000, mean: 10_000, excess: 0, maxPause: 0.3, bad: 0, warn: 0 };

@@ -1,7 +1,7 @@
 // The analysis of a stage-practice solve from local rules: a rating out of 5, suggestions
 // per stage and a one-line summary, used whenever the AI gives nothing usable.
 import { fixedHalfUp, roundHalfUp } from '../../shell/numbers';
-import { cfopStageHints, type CfopStageHint, type CfopStageKey, type StageStats, type StageStep } from '../stageBudgets';
+import { cfopStageHints, type CfopStageHint, type CfopStageKey, type StageStats, type StageStep } from '../core/stageBudgets';
 
 export interface StageSuggestion {
   title: string;

@@ -1,7 +1,7 @@
 // How the four stage insight pages differ: ids, titles, shipped content, tiles, the details
 // panel and playback. Everything else about them is one family.
-import type { StageTarget } from '../../session/results';
-import type { StageStep } from '../stageBudgets';
+import type { StageTarget } from '../../session/core/results';
+import type { StageStep } from '../core/stageBudgets';
 import type { StageSuggestion } from './localInsight';
 import { crossInsightSample, f2lInsightSample, ollInsightSample, ollInsightSampleSteps, pllInsightSample, pllInsightSampleSteps, type LastLayerSample } from './samples';
 

@@ -1,6 +1,6 @@
 // The built-in content of the four stage insight pages: the rows a page shows and analyses
 // when a record has no timed moves, and the last-layer cases drawn without a library case.
-import type { StageStep } from '../stageBudgets';
+import type { StageStep } from '../core/stageBudgets';
 
 type Row = readonly [move: string, time: number, status: StageStep['status'], phase?: StageStep['phase'], pair?: number];
 

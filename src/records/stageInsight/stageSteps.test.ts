@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { phaseStats, type StageStep } from '../stageBudgets';
+import { phaseStats, type StageStep } from '../core/stageBudgets';
 import { buildStageSteps, detectXCross, f2lPairOf, f2lPairStats, formulaDiff, scoreTileContent, type InsightRecord } from './stageSteps';
 
 const mv = (text: string, t?: number) => ({ face: text[0]!, prime: text.endsWith("'"), double: text.endsWith('2'), ...(t === undefined ? {} : { t }) });

@@ -2,7 +2,7 @@
 // rules, the F2L pair figures and the last-layer formula differences. Pure: no page here.
 import { FaceletCube } from '../../cube/facelet';
 import { fixedHalfUp, roundHalfUp } from '../../shell/numbers';
-import { cfopStageHints, type CfopStageKey, type StageStats, type StageStep } from '../stageBudgets';
+import { cfopStageHints, type CfopStageKey, type StageStats, type StageStep } from '../core/stageBudgets';
 
 /** What the analysis reads of a solve record; stored records may lack any of it. */
 export interface InsightRecord {

@@ -1,0 +1,38 @@
+// The eager side of the chat: the relay address and the stored conversation at load, the
+// deep-think switch and the persona's name; the chat itself loads on first open.
+import { byId } from '../../shell/dom';
+import { registerHooks } from '../../shell/hooks';
+import { aiEndpoint } from '../client/aiClient';
+import { isDeepThinkOn } from './chatHistory';
+import { loadChatState } from './chatState';
+import { COACH_NAME } from './personaName';
+
+function wireAi(): void {
+  aiEndpoint();
+  loadChatState();
+}
+
+function wireChat(): void {
+  const sw = byId('aiDeepThink');
+  if (sw) {
+    const on = isDeepThinkOn();
+    sw.classList.toggle('on', on);
+    sw.setAttribute('aria-checked', on ? 'true' : 'false');
+  }
+  const name = byId('aiCoachRoleAutoName');
+  if (name) name.textContent = COACH_NAME;
+}
+
+/** Shows the chat page, loading it first when needed. */
+export async function openAiChat(): Promise<void> {
+  const page = await import('./chatPage');
+  page.wireChatControls();
+  page.openAiChat();
+}
+
+export function registerChatPage(): void {
+  registerHooks({ wireAi, wireChat, activeCoachName: () => COACH_NAME });
+  if (__E2E__) {
+    (window as unknown as { __testOpenAiChat: typeof openAiChat }).__testOpenAiChat = openAiChat;
+  }
+}

@@ -1,0 +1,78 @@
+// The eager side of the home, profile and settings pages: the home page itself (it shows
+// first), the user header, and the profile and settings pages loaded on first open.
+import { loadCubeViewModule, loadedCubeViewModule } from '../../cube/view/viewModule';
+import { registerLinkHooks } from '../../cubelink/linkHooks';
+import { byId, showToast } from '../../shell/dom';
+import { registerHooks } from '../../shell/hooks';
+import { afterFirstPaint } from '../../shell/idle';
+import { openAiChat } from '../chat/chatEntry';
+import { openCoachPage, requestHomeComment } from '../coach/coachEntry';
+import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
+import { applyStoredProfile, applyUserHeader } from '../../shell/userHeader';
+
+type ProfilePageModule = typeof import('../profile/profilePage');
+type SettingsPageModule = typeof import('../settings/settingsPage');
+let profilePage: Promise<ProfilePageModule> | null = null;
+let settingsPage: Promise<SettingsPageModule> | null = null;
+
+function loadFailed(err: unknown): void {
+  console.error('[home] page failed to load:', err);
+  showToast('页面加载失败，请检查网络后重试');
+}
+
+function renderProfilePage(): void {
+  profilePage ??= import('../profile/profilePage');
+  profilePage.then((page) => page.renderProfilePage(), (err) => {
+    profilePage = null;
+    loadFailed(err);
+  });
+}
+
+/** Opens the settings page, loading it on first use. */
+export function openSettings(): Promise<void> {
+  settingsPage ??= import('../settings/settingsPage');
+  return settingsPage.then((page) => page.openSettings(), (err) => {
+    settingsPage = null;
+    loadFailed(err);
+  });
+}
+
+/** Builds the home cube once the page is drawn and the view's code is there; without the code the card stays empty. */
+function deferHomeCube(build: () => void): void {
+  afterFirstPaint(() => {
+    loadCubeViewModule().then(build, (err: unknown) => console.warn('[home] 3D 视图代码加载失败:', err));
+  });
+}
+
+function wireHomeCube(): void {
+  configureHome({
+    createCubeView: (canvas, theme) => {
+      const code = loadedCubeViewModule();
+      if (!code) throw new Error('3D view code not loaded');
+      return new code.CubeView(canvas, { theme, ...homeFrameGate() });
+    },
+    deferCubeBuild: deferHomeCube,
+    // Browser tests written around the relay's queued replies would lose one to every home
+    // render; they opt in (window.__e2eHomeComment) where the home comment is under test.
+    requestHomeComment: (summary) =>
+      __E2E__ && !(window as unknown as { __e2eHomeComment?: boolean }).__e2eHomeComment ? undefined : requestHomeComment(summary),
+    openCoachPage: () => void openCoachPage(),
+    openAiChat: () => void openAiChat(),
+    fetch: (url, init) => fetch(url, init),
+    now: () => new Date(),
+  });
+  wireHomePage();
+}
+
+function wireSettings(): void {
+  byId('pfSettingsBtn')?.addEventListener('click', () => void openSettings());
+}
+
+export function registerHomePage(): void {
+  registerHooks({ renderHome, renderProfilePage, applyUserHeader, restoreProfile: (user) => void applyStoredProfile(user), wireHomeCube, wireSettings });
+  registerLinkHooks({ homeCubeView: getHomeCubeView, setHomeCubeLive });
+  if (__E2E__) {
+    const w = window as unknown as Record<string, unknown>;
+    w.__testHomeCubeView = getHomeCubeView;
+  }
+}
