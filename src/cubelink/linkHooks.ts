@@ -2,6 +2,7 @@
 // detection, the move dispatch after the serial check, the next-solve gesture.
 // A page registers what it has; a missing one does nothing.
 import { getMainCubeView } from '../shell/appState';
+import { createHookTable } from '../shell/hookTable';
 
 export interface Quaternion {
   x: number;
@@ -30,20 +31,11 @@ export interface LinkHooks {
   detectGyroRotation(q: Quaternion): void;
 }
 
-const registered: Partial<LinkHooks> = {};
+const table = createHookTable<LinkHooks>();
 
-export function registerLinkHooks(hooks: Partial<LinkHooks>): void {
-  Object.assign(registered, hooks);
-}
-
-export function clearLinkHooks(): void {
-  for (const k of Object.keys(registered) as (keyof LinkHooks)[]) delete registered[k];
-}
-
-export function callLinkHook<K extends keyof LinkHooks>(name: K, ...args: Parameters<LinkHooks[K]>): ReturnType<LinkHooks[K]> | undefined {
-  const fn = registered[name] as ((...a: Parameters<LinkHooks[K]>) => ReturnType<LinkHooks[K]>) | undefined;
-  return typeof fn === 'function' ? fn(...args) : undefined;
-}
+export const registerLinkHooks = table.register;
+export const clearLinkHooks = table.clear;
+export const callLinkHook = table.call;
 
 /** The page's main 3D view as the link drives it. */
 export function mainLinkView(): LinkCubeView | null {

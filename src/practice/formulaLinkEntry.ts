@@ -1,25 +1,17 @@
 // Hands the formula link pages to the start-up: their button loads them on first use.
-import { byId, showToast } from '../shell/dom';
+import { byId } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
+import { lazyChunk } from '../shell/lazyChunk';
 
-let load: Promise<typeof import('./formulaLinkPages')> | null = null;
-let pages: typeof import('./formulaLinkPages') | null = null;
+const pages = lazyChunk(() => import('./formulaLinkPages'), {
+  tag: '[formula-link]',
+  onLoad: (m) => m.wireFormulaLinkPages(),
+});
 
 function wireFormulaLinks(): void {
-  for (const tab of document.querySelectorAll('.tab-item')) tab.addEventListener('click', () => pages?.leaveFormulaLinks());
+  for (const tab of document.querySelectorAll('.tab-item')) tab.addEventListener('click', () => pages.loaded()?.leaveFormulaLinks());
   byId('openFormulaLinkBtn')?.addEventListener('click', () => {
-    load ??= import('./formulaLinkPages').then((m) => {
-      m.wireFormulaLinkPages();
-      pages = m;
-      return m;
-    });
-    load
-      .then((m) => m.openFormulaLinkPage())
-      .catch((err) => {
-        load = null;
-        console.error('[formula-link] 页面加载失败:', err);
-        showToast('页面加载失败，请检查网络后重试', 4200);
-      });
+    void pages.open((m) => m.openFormulaLinkPage());
   });
 }
 

@@ -1,42 +1,32 @@
 // Hands formula practice to the start-up: its button loads the pages on first use, and the cube
 // move dispatch and the main view's solved callback reach a running practice through page links.
 import { registerTimerPageLinks } from '../session/pageLinks';
-import { byId, showToast } from '../shell/dom';
+import { byId } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
+import { lazyChunk } from '../shell/lazyChunk';
 
-type PracticeModule = typeof import('./formulaPracticePage');
-
-let practice: PracticeModule | null = null;
-let practiceLoad: Promise<PracticeModule> | null = null;
-
-function loadFormulaPractice(): Promise<PracticeModule> {
-  practiceLoad ??= import('./formulaPracticePage').then((m) => {
-    m.wireFormulaPracticePage();
-    practice = m;
-    return m;
-  });
-  practiceLoad.catch(() => (practiceLoad = null));
-  return practiceLoad;
-}
+const pages = lazyChunk(() => import('./formulaPracticePage'), {
+  tag: '[practice]',
+  onLoad: (m) => m.wireFormulaPracticePage(),
+});
 
 function wireFormulaPractice(): void {
-  for (const tab of document.querySelectorAll('.tab-item')) tab.addEventListener('click', () => practice?.leaveFormulaPractice());
+  for (const tab of document.querySelectorAll('.tab-item')) tab.addEventListener('click', () => pages.loaded()?.leaveFormulaPractice());
   byId('openFormulaPracticeBtn')?.addEventListener('click', () => {
-    loadFormulaPractice()
-      .then((m) => m.openFormulaPractice())
-      .catch((err) => {
-        console.error('[practice] 公式练习加载失败:', err);
-        showToast('页面加载失败，请检查网络后重试', 4200);
-      });
+    void pages.open((m) => m.openFormulaPractice());
   });
 }
 
 export function registerFormulaPractice(): void {
   registerHooks({ wireFormulaPractice });
+  const practice = pages.loaded;
   registerTimerPageLinks({
-    practiceActive: () => !!practice?.runner.practiceActive,
-    onPracticeMove: (face, prime, double) => practice?.runner.onPracticeMove(face, prime, double),
-    practiceRunExecuting: () => !!practice && practice.runner.practiceActive && practice.runner.practiceRunState === 'exec',
-    endPracticeRun: () => practice?.runner.finishPracticeRun(),
+    practiceActive: () => !!practice()?.runner.practiceActive,
+    onPracticeMove: (face, prime, double) => practice()?.runner.onPracticeMove(face, prime, double),
+    practiceRunExecuting: () => {
+      const runner = practice()?.runner;
+      return !!runner && runner.practiceActive && runner.practiceRunState === 'exec';
+    },
+    endPracticeRun: () => practice()?.runner.finishPracticeRun(),
   });
 }

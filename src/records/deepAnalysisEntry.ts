@@ -2,20 +2,14 @@
 // The page itself is its own chunk, fetched on first use.
 import { byId, setShown, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
+import { lazyChunk } from '../shell/lazyChunk';
 import { switchTab } from '../shell/navigation';
 import { registerRecordsPageLinks } from './recordLinks';
 
 type PageModule = typeof import('./deepAnalysisPage');
 
-let page: Promise<PageModule> | null = null;
-
-function loadPage(): Promise<PageModule> {
-  page ??= import('./deepAnalysisPage').catch((err: unknown) => {
-    page = null; // a later open tries again
-    throw err;
-  });
-  return page;
-}
+const page = lazyChunk<PageModule>(() => import('./deepAnalysisPage'), { tag: '[analysis]' });
+const loadPage = page.load;
 
 function withPage(run: (p: PageModule) => void): void {
   loadPage().then(run, (err: unknown) => showToast(`深度分析加载失败：${err instanceof Error ? err.message : String(err)}`));

@@ -1,5 +1,6 @@
 // Calls from the records page into pages that other parts of the app build (deep analysis,
 // AI insight, coach). A page registers what it has; a call nobody registered does nothing.
+import { createHookTable } from '../shell/hookTable';
 import type { SolveRecord } from '../session/core/results';
 import type { MethodId } from './core/stageBudgets';
 
@@ -18,22 +19,13 @@ export interface RecordsPageLinks {
   openCoachPage(defaultMethod: MethodId): void;
 }
 
-const registered: Partial<RecordsPageLinks> = {};
+const table = createHookTable<RecordsPageLinks>();
 
 /** Adds or replaces links; a later registration of the same name wins. */
-export function registerRecordsPageLinks(links: Partial<RecordsPageLinks>): void {
-  Object.assign(registered, links);
-}
-
+export const registerRecordsPageLinks = table.register;
 /** Drops every link; for tests. */
-export function clearRecordsPageLinks(): void {
-  for (const k of Object.keys(registered) as (keyof RecordsPageLinks)[]) delete registered[k];
-}
-
-function call<K extends keyof RecordsPageLinks>(name: K, ...args: Parameters<RecordsPageLinks[K]>): void {
-  const fn = registered[name] as ((...a: Parameters<RecordsPageLinks[K]>) => void) | undefined;
-  if (typeof fn === 'function') fn(...args);
-}
+export const clearRecordsPageLinks = table.clear;
+const call = table.call;
 
 export function openDeepAnalysis(record: SolveRecord | null, method?: MethodId): void {
   call('openDeepAnalysis', record, method);

@@ -2,26 +2,17 @@
 // hidden a render is skipped, since opening the tab renders it afresh anyway.
 import { byId } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
+import { lazyChunk } from '../shell/lazyChunk';
 import { switchTab } from '../shell/navigation';
 
-type RecordsPageModule = typeof import('./recordsPage');
+const page = lazyChunk(() => import('./recordsPage'), { tag: '[records]' });
 
-let page: Promise<RecordsPageModule> | null = null;
-
-export function loadRecordsPage(): Promise<RecordsPageModule> {
-  page ??= import('./recordsPage').catch((err: unknown) => {
-    page = null;
-    throw err;
-  });
-  return page;
-}
+export const loadRecordsPage = page.load;
 
 function renderRecords(): void {
   const container = byId('recordsPage');
   if (!container || container.hidden) return;
-  loadRecordsPage()
-    .then((m) => m.renderRecords())
-    .catch((err: unknown) => console.error('[records] 记录页加载失败', err));
+  void page.open((m) => m.renderRecords());
 }
 
 function wireRecords(): void {

@@ -1,6 +1,7 @@
 // Calls from the timer tab and the result modal into pages that other parts of the app build
 // (insight views, stage insight pages, formula practice, record upload). A page registers what
 // it has; a call nobody registered does nothing.
+import { createHookTable } from '../shell/hookTable';
 import type { SolveRecord, StageTarget } from './core/results';
 
 export interface TimerPageLinks {
@@ -19,20 +20,8 @@ export interface TimerPageLinks {
   endPracticeRun(): void;
 }
 
-const registered: Partial<TimerPageLinks> = {};
+const table = createHookTable<TimerPageLinks>();
 
-export function registerTimerPageLinks(links: Partial<TimerPageLinks>): void {
-  Object.assign(registered, links);
-}
-
-export function clearTimerPageLinks(): void {
-  for (const k of Object.keys(registered) as (keyof TimerPageLinks)[]) delete registered[k];
-}
-
-export function callPageLink<K extends keyof TimerPageLinks>(
-  name: K,
-  ...args: Parameters<TimerPageLinks[K]>
-): ReturnType<TimerPageLinks[K]> | undefined {
-  const fn = registered[name] as ((...a: Parameters<TimerPageLinks[K]>) => ReturnType<TimerPageLinks[K]>) | undefined;
-  return typeof fn === 'function' ? fn(...args) : undefined;
-}
+export const registerTimerPageLinks = table.register;
+export const clearTimerPageLinks = table.clear;
+export const callPageLink = table.call;

@@ -1,6 +1,7 @@
 // The calls the shell makes into pages that other subsystems build: renderers,
 // sign-in, sync, and each page's one-time wiring. A page registers what it has;
 // a hook nobody registered does nothing.
+import { createHookTable } from './hookTable';
 
 export interface ShellHooks {
   // Start-up chain.
@@ -50,27 +51,11 @@ export type HookName = keyof ShellHooks;
 /** Hooks called without arguments: the one-time wirings among them. */
 export type NoArgHook = { [K in HookName]: Parameters<ShellHooks[K]> extends [] ? K : never }[HookName];
 
-const registered: Partial<ShellHooks> = {};
+const table = createHookTable<ShellHooks>();
 
 /** Adds or replaces hooks; a later registration of the same name wins. */
-export function registerHooks(hooks: Partial<ShellHooks>): void {
-  Object.assign(registered, hooks);
-}
-
-export function hasHook(name: HookName): boolean {
-  return typeof registered[name] === 'function';
-}
-
+export const registerHooks = table.register;
 /** Calls a hook when one is registered; returns undefined otherwise. */
-export function runHook<K extends HookName>(
-  name: K,
-  ...args: Parameters<ShellHooks[K]>
-): ReturnType<ShellHooks[K]> | undefined {
-  const fn = registered[name] as ((...a: Parameters<ShellHooks[K]>) => ReturnType<ShellHooks[K]>) | undefined;
-  return typeof fn === 'function' ? fn(...args) : undefined;
-}
-
+export const runHook = table.call;
 /** Drops every hook; for tests. */
-export function clearHooks(): void {
-  for (const key of Object.keys(registered) as HookName[]) delete registered[key];
-}
+export const clearHooks = table.clear;

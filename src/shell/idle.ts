@@ -13,3 +13,10 @@ export function afterFirstPaint(fn: () => void, timeoutMs = 500): void {
     else setTimeout(fn, 0);
   });
 }
+
+/** In an idle moment, at most timeoutMs from now. */
+export function whenIdle(fn: () => void, timeoutMs = 3000): void {
+  const g = globalThis as IdleGlobals;
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(fn, { timeout: timeoutMs });
+  else setTimeout(fn, Math.min(timeoutMs, 500));
+}

@@ -2,10 +2,13 @@
 // deep-think switch and the persona's name; the chat itself loads on first open.
 import { byId } from '../../shell/dom';
 import { registerHooks } from '../../shell/hooks';
+import { lazyChunk } from '../../shell/lazyChunk';
 import { aiEndpoint } from '../client/aiClient';
 import { isDeepThinkOn } from './chatHistory';
 import { loadChatState } from './chatState';
 import { COACH_NAME } from './personaName';
+
+const chatPage = lazyChunk(() => import('./chatPage'), { tag: '[chat]', onLoad: (m) => m.wireChatControls() });
 
 function wireAi(): void {
   aiEndpoint();
@@ -24,10 +27,8 @@ function wireChat(): void {
 }
 
 /** Shows the chat page, loading it first when needed. */
-export async function openAiChat(): Promise<void> {
-  const page = await import('./chatPage');
-  page.wireChatControls();
-  page.openAiChat();
+export function openAiChat(): Promise<void> {
+  return chatPage.open((page) => page.openAiChat());
 }
 
 export function registerChatPage(): void {

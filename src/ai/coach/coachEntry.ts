@@ -2,8 +2,8 @@
 // on first use.
 import { registerRecordsPageLinks } from '../../records/recordLinks';
 import { registerStoreEvictor } from '../../session/core/results';
-import { showToast } from '../../shell/dom';
 import { registerHooks } from '../../shell/hooks';
+import { lazyChunk } from '../../shell/lazyChunk';
 import { clearAiCaches, writeJsonCache } from '../client/jsonCache';
 
 import type { HomeCommentSummary } from '../core/commentPrompts';
@@ -26,28 +26,14 @@ export function requestProfileComment(profile: SkillProfile, count: number, best
   return loadComments().then((m) => m.requestProfileComment(profile, count, bestMs, meanMs), logLoadFailure);
 }
 
-type CoachPageModule = typeof import('./coachPage');
-let loaded: CoachPageModule | null = null;
+const coachPage = lazyChunk(() => import('./coachPage'), { tag: '[coach]' });
 
 /**
  * Opens the coach page, loading it on first use (later openings draw at once);
  * `defaultMethod` counts only before the page has a method of its own.
  */
 export function openCoachPage(defaultMethod?: string): Promise<void> {
-  if (loaded) {
-    loaded.openCoachPage(defaultMethod);
-    return Promise.resolve();
-  }
-  return import('./coachPage').then(
-    (page) => {
-      loaded = page;
-      page.openCoachPage(defaultMethod);
-    },
-    (err) => {
-      console.error('[coach] page failed to load:', err);
-      showToast('页面加载失败，请检查网络后重试');
-    },
-  );
+  return coachPage.open((page) => page.openCoachPage(defaultMethod));
 }
 
 function wireCoach(): void {

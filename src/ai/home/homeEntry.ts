@@ -2,39 +2,25 @@
 // first), the user header, and the profile and settings pages loaded on first open.
 import { loadCubeViewModule, loadedCubeViewModule } from '../../cube/view/viewModule';
 import { registerLinkHooks } from '../../cubelink/linkHooks';
-import { byId, showToast } from '../../shell/dom';
+import { byId } from '../../shell/dom';
 import { registerHooks } from '../../shell/hooks';
 import { afterFirstPaint } from '../../shell/idle';
+import { lazyChunk } from '../../shell/lazyChunk';
 import { openAiChat } from '../chat/chatEntry';
 import { openCoachPage, requestHomeComment } from '../coach/coachEntry';
 import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
 import { applyStoredProfile, applyUserHeader } from '../../shell/userHeader';
 
-type ProfilePageModule = typeof import('../profile/profilePage');
-type SettingsPageModule = typeof import('../settings/settingsPage');
-let profilePage: Promise<ProfilePageModule> | null = null;
-let settingsPage: Promise<SettingsPageModule> | null = null;
-
-function loadFailed(err: unknown): void {
-  console.error('[home] page failed to load:', err);
-  showToast('页面加载失败，请检查网络后重试');
-}
+const profilePage = lazyChunk(() => import('../profile/profilePage'), { tag: '[home]' });
+const settingsPage = lazyChunk(() => import('../settings/settingsPage'), { tag: '[home]' });
 
 function renderProfilePage(): void {
-  profilePage ??= import('../profile/profilePage');
-  profilePage.then((page) => page.renderProfilePage(), (err) => {
-    profilePage = null;
-    loadFailed(err);
-  });
+  void profilePage.open((page) => page.renderProfilePage());
 }
 
 /** Opens the settings page, loading it on first use. */
 export function openSettings(): Promise<void> {
-  settingsPage ??= import('../settings/settingsPage');
-  return settingsPage.then((page) => page.openSettings(), (err) => {
-    settingsPage = null;
-    loadFailed(err);
-  });
+  return settingsPage.open((page) => page.openSettings());
 }
 
 /** Builds the home cube once the page is drawn and the view's code is there; without the code the card stays empty. */
