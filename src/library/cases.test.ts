@@ -12,7 +12,7 @@ import {
   toCaseSteps,
   type CaseEntry,
 } from './cases';
-import type { KeyValueStore } from './userStore';
+import type { KeyValueStore } from '../shell/storage';
 
 const PLL_IDS = ['ua', 'ub', 'h', 'z', 'aa', 'ab', 'e', 't', 'f', 'y', 'v', 'ja', 'jb', 'na', 'nb', 'ra', 'rb', 'ga', 'gb', 'gc', 'gd'];
 const F2L_IDS = [1, 2, 3, 4, 5, 7, 10, 12, 14, 15, 17, 19, 21, 23, 25, 27, 30, 32, 33, 34, 6, 8, 9, 11, 13, 16, 18, 20, 22, 24, 26, 28, 29, 31, 35, 36, 37, 38, 39, 40, 41].map((n) => `f${n}`);

@@ -19,7 +19,8 @@ import {
 } from './reductionCases';
 import { rouxCmllCases, rouxFbCases, rouxLseCases, rouxSbCases } from './rouxCases';
 import { wvCases, wvIntroCases, zbF2lCases, zbZbllCases } from './zbWinterCases';
-import { listUserFormulas, type KeyValueStore, type UserFormula } from './userStore';
+import type { KeyValueStore } from '../shell/storage';
+import { listUserFormulas, type UserFormula } from './userStore';
 
 export type { CaseEntry, CaseStep, CfopStage } from './caseTypes';
 export { toCaseSteps } from './caseTypes';

@@ -12,8 +12,8 @@ import {
   removeCustomImage,
   saveCustomImage,
   storageGet,
-  type KeyValueStore,
 } from './userStore';
+import type { KeyValueStore } from '../shell/storage';
 
 /** A localStorage stand-in; `failOn` makes writes of matching keys throw like a full store. */
 function memoryStore(init: Record<string, string> = {}, failOn: (key: string) => boolean = () => false) {

@@ -2,13 +2,8 @@
 // user formulas and defined images (one picture shared by several cases).
 // Nothing is cached: every call reads the store afresh. Values read back are outside input;
 // pages show names as text and pictures only through isSafeImageDataUrl.
+import { pageStore, type KeyValueStore } from '../shell/storage';
 
-/** The part of localStorage the library uses; tests pass their own. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
 
 export interface UserFormula {
   readonly id: string;
@@ -42,17 +37,10 @@ export const DEFINED_IMAGE_PREFIX = 'ganDefinedImg:';
 export const UNNAMED_FORMULA = '未命名公式';
 export const UNNAMED_IMAGE = '未命名图';
 
-/** The page's store, or null when there is none or touching it is refused. */
-export function platformStore(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+
 
 /** The stored text; null when the key is absent; the fallback when the store cannot be read. */
-export function storageGet(key: string, fallback: string | null = null, store: KeyValueStore | null = platformStore()): string | null {
+export function storageGet(key: string, fallback: string | null = null, store: KeyValueStore | null = pageStore()): string | null {
   if (!store) return fallback;
   try {
     return store.getItem(key);
@@ -103,17 +91,17 @@ function customImageKey(stageKey: string, caseId: string): string {
 
 // ---- custom pictures ----
 
-export function getCustomImage(stageKey: string, caseId: string, store: KeyValueStore | null = platformStore()): string | null {
+export function getCustomImage(stageKey: string, caseId: string, store: KeyValueStore | null = pageStore()): string | null {
   const value = storageGet(customImageKey(stageKey, caseId), null, store);
   return value ? value : null;
 }
 
 /** Stores a case's picture; false when the store is missing or refuses (usually because it is full). */
-export function saveCustomImage(stageKey: string, caseId: string, dataUrl: string, store: KeyValueStore | null = platformStore()): boolean {
+export function saveCustomImage(stageKey: string, caseId: string, dataUrl: string, store: KeyValueStore | null = pageStore()): boolean {
   return storageSet(store, customImageKey(stageKey, caseId), dataUrl);
 }
 
-export function removeCustomImage(stageKey: string, caseId: string, store: KeyValueStore | null = platformStore()): void {
+export function removeCustomImage(stageKey: string, caseId: string, store: KeyValueStore | null = pageStore()): void {
   storageRemove(store, customImageKey(stageKey, caseId));
 }
 
@@ -174,13 +162,13 @@ function shapeFormula(raw: Record<string, unknown>, id: string): UserFormula {
   };
 }
 
-export function listUserFormulas(store: KeyValueStore | null = platformStore()): UserFormula[] {
+export function listUserFormulas(store: KeyValueStore | null = pageStore()): UserFormula[] {
   return readRecords(store, USER_FORMULA_INDEX_KEY, USER_FORMULA_PREFIX, shapeFormula);
 }
 
 /** Makes and stores a new formula; null when it could not be stored (nothing is left behind then). */
 export function addUserFormula(input: { name?: string; alg: string; note?: string }, opts: RecordOptions = {}): UserFormula | null {
-  const store = opts.store === undefined ? platformStore() : opts.store;
+  const store = opts.store === undefined ? pageStore() : opts.store;
   const formula: UserFormula = {
     id: newRecordId('user_', opts.now, opts.random),
     name: (input.name ?? '').trim() || UNNAMED_FORMULA,
@@ -209,23 +197,23 @@ function shapeImage(raw: Record<string, unknown>, id: string): DefinedImage {
   };
 }
 
-export function listDefinedImages(store: KeyValueStore | null = platformStore()): DefinedImage[] {
+export function listDefinedImages(store: KeyValueStore | null = pageStore()): DefinedImage[] {
   return readRecords(store, DEFINED_IMAGE_INDEX_KEY, DEFINED_IMAGE_PREFIX, shapeImage);
 }
 
-export function getDefinedImage(id: string, store: KeyValueStore | null = platformStore()): DefinedImage | null {
+export function getDefinedImage(id: string, store: KeyValueStore | null = pageStore()): DefinedImage | null {
   return readRecord(store, DEFINED_IMAGE_PREFIX, id, shapeImage);
 }
 
 /** Id of the first defined image, in index order, that lists the case. */
-export function findDefinedImageForCase(stageKey: string, caseId: string, store: KeyValueStore | null = platformStore()): string | null {
+export function findDefinedImageForCase(stageKey: string, caseId: string, store: KeyValueStore | null = pageStore()): string | null {
   for (const img of listDefinedImages(store)) {
     if (img.cases.some((c) => c.group === stageKey && c.id === caseId)) return img.id;
   }
   return null;
 }
 
-export function getDefinedImageDataUrl(stageKey: string, caseId: string, store: KeyValueStore | null = platformStore()): string | null {
+export function getDefinedImageDataUrl(stageKey: string, caseId: string, store: KeyValueStore | null = pageStore()): string | null {
   const id = findDefinedImageForCase(stageKey, caseId, store);
   if (id === null) return null;
   return getDefinedImage(id, store)?.dataUrl ?? null;
@@ -236,7 +224,7 @@ export function addDefinedImage(
   input: { name?: string; dataUrl: string; category?: DefinedImageCategory; cases?: readonly DefinedImageCase[] },
   opts: RecordOptions = {},
 ): DefinedImage | null {
-  const store = opts.store === undefined ? platformStore() : opts.store;
+  const store = opts.store === undefined ? pageStore() : opts.store;
   const image: DefinedImage = {
     id: newRecordId('img_', opts.now, opts.random),
     name: (input.name ?? '').trim() || UNNAMED_IMAGE,

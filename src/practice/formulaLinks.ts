@@ -1,6 +1,6 @@
 // Formula link cards: their stored form, the guarded reader, and what the pages derive from a
 // card (its formulas, summary line, type badge, grey rule and name on save).
-import type { KeyValueStore } from '../shell/storage';
+import { type KeyValueStore, pageStore } from '../shell/storage';
 
 export const formulaLinksKey = 'ganFormulaLinks';
 export const UNNAMED_STATE = '未命名状态';
@@ -60,15 +60,8 @@ function readCard(raw: Record<string, unknown>): FormulaLink {
   return card;
 }
 
-function defaultStore(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
-export function loadFormulaLinks(store: KeyValueStore | null = defaultStore()): FormulaLink[] {
+export function loadFormulaLinks(store: KeyValueStore | null = pageStore()): FormulaLink[] {
   let parsed: unknown;
   try {
     const stored = store?.getItem(formulaLinksKey);
@@ -81,7 +74,7 @@ export function loadFormulaLinks(store: KeyValueStore | null = defaultStore()): 
 }
 
 /** Writes the whole list. A full store throws: the caller's page keeps its inputs. */
-export function saveFormulaLinks(list: readonly FormulaLink[], store: KeyValueStore | null = defaultStore()): void {
+export function saveFormulaLinks(list: readonly FormulaLink[], store: KeyValueStore | null = pageStore()): void {
   if (!store) throw new Error('本地存储不可用');
   store.setItem(formulaLinksKey, JSON.stringify(list));
 }

@@ -19,7 +19,7 @@ function start(results: unknown[]): void {
   stored = new Map([[RESULTS_KEY, JSON.stringify(results)]]);
   pendingSave = null;
   session = new SolveSession({
-    store: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) },
+    store: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
     scheduleSave: (write) => {
       pendingSave = write;
       return () => (pendingSave = null);

@@ -7,15 +7,17 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
-function defaultStore(): KeyValueStore | null {
+/** The page's store, or null when the host has none or refuses access to it. */
+export function pageStore(): KeyValueStore | null {
   try {
-    return globalThis.localStorage ?? null;
+    const ls = (globalThis as { localStorage?: KeyValueStore }).localStorage;
+    return ls && typeof ls.getItem === 'function' ? ls : null;
   } catch {
     return null;
   }
 }
 
-export function readKey(key: string, store: KeyValueStore | null = defaultStore()): string | null {
+export function readKey(key: string, store: KeyValueStore | null = pageStore()): string | null {
   try {
     return store ? store.getItem(key) : null;
   } catch {
@@ -23,7 +25,7 @@ export function readKey(key: string, store: KeyValueStore | null = defaultStore(
   }
 }
 
-export function writeKey(key: string, value: string, store: KeyValueStore | null = defaultStore()): void {
+export function writeKey(key: string, value: string, store: KeyValueStore | null = pageStore()): void {
   try {
     store?.setItem(key, value);
   } catch {
@@ -31,7 +33,7 @@ export function writeKey(key: string, value: string, store: KeyValueStore | null
   }
 }
 
-export function removeKey(key: string, store: KeyValueStore | null = defaultStore()): void {
+export function removeKey(key: string, store: KeyValueStore | null = pageStore()): void {
   try {
     store?.removeItem(key);
   } catch {

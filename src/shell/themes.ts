@@ -1,6 +1,6 @@
 // Seasons pair a page theme with a button colour; fonts set the page's font stack.
 import { builtMainCubeView } from './appState';
-import { readKey, writeKey, type KeyValueStore } from './storage';
+import { pageStore, readKey, writeKey } from './storage';
 
 export const seasonThemes = {
   spring: { theme: 'paper', btncolor: 'green' },
@@ -78,13 +78,6 @@ export function resolveSeason({ read, prefersLight }: SeasonInputs): Season {
   return 'winter';
 }
 
-function pageStore(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function mediaMatches(query: string): boolean {
   return typeof globalThis.matchMedia === 'function' && globalThis.matchMedia(query).matches;

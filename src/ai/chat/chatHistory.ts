@@ -1,7 +1,7 @@
 // The stored conversation of the chat. Photos stay in memory only: the store is the
 // 5 MB one shared with the solves, so a stored question with a photo keeps its text
 // as "[图片] …" and the picture is not written.
-import { readKey, removeKey, writeKey, type KeyValueStore } from '../../shell/storage';
+import { pageStore, readKey, removeKey, writeKey, type KeyValueStore } from '../../shell/storage';
 import type { ChatMessage, ChatPart } from '../client/aiClient';
 
 export const chatHistoryKey = 'gan_ai_chat_history';
@@ -55,7 +55,7 @@ export function textOnlyEntry(entry: ChatMessage): ChatMessage | null {
 
 function tryStore(store: KeyValueStore | null | undefined, list: ChatMessage[]): boolean {
   try {
-    const target = store === undefined ? globalThis.localStorage : store;
+    const target = store === undefined ? pageStore() : store;
     if (!target) return false;
     target.setItem(chatHistoryKey, JSON.stringify(list));
     return true;

@@ -1,7 +1,7 @@
 // The stored AI choice: which provider and model a request carries. The non-secret
 // fields are one JSON record under ganAiConfig; the six key fields live in the
 // credential store, never in that record, a log or a request.
-import { readKey, type KeyValueStore } from '../../shell/storage';
+import { pageStore, readKey, type KeyValueStore } from '../../shell/storage';
 import { catalogueModel, DEFAULT_MODEL, DEFAULT_PROVIDER, effectiveProvider } from './aiProviders';
 import { credentialStore, type CredentialStore } from './credentialStore';
 
@@ -177,7 +177,7 @@ export function saveAiConfig(partial: Partial<AiConfig>, stores: AiConfigStores 
 
 function tryWrite(store: KeyValueStore | null | undefined, json: string): boolean {
   try {
-    const target = store === undefined ? globalThis.localStorage : store;
+    const target = store === undefined ? pageStore() : store;
     if (!target) return false;
     target.setItem(aiConfigKey, json);
     return true;

@@ -2,6 +2,7 @@
 // built from what was asked, so a changed input simply misses. Each key family keeps at
 // most AI_CACHE_LIMIT entries: the oldest goes first, so the caches never crowd the solves
 // out of the shared store.
+import { pageStore } from '../../shell/storage';
 
 export interface CacheStore {
   readonly length: number;
@@ -24,13 +25,8 @@ export const AI_CACHE_LIMIT = 50;
 
 export type AiCacheEntry = Record<string, unknown> & { createdAt?: string };
 
-function defaultStore(): CacheStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+// The page's store is the whole of localStorage, which can list its keys.
+const defaultStore = (): CacheStore | null => pageStore() as CacheStore | null;
 
 /** 32-bit FNV-1a over the UTF-16 code units of the text. */
 export function fnv1a32(text: string): number {

@@ -2,6 +2,7 @@
 // estimated stage splits, reference counts and the statistics of stage step rows.
 // Every split here is an estimate from the total move count alone.
 import { roundHalfUp } from '../../shell/numbers';
+import { pageStore } from '../../shell/storage';
 
 export type MethodId = 'cfop' | 'lbl' | 'roux' | 'wvls' | 'zb';
 
@@ -22,20 +23,13 @@ interface PrefStore {
   setItem(key: string, value: string): void;
 }
 
-function platformStore(): PrefStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function isMethodId(v: string | null): v is MethodId {
   return v !== null && Object.hasOwn(methodLabels, v);
 }
 
 /** The stored method; "cfop" when nothing usable is stored or the store fails. */
-export function loadMethodPref(store: PrefStore | null = platformStore()): MethodId {
+export function loadMethodPref(store: PrefStore | null = pageStore()): MethodId {
   try {
     const v = store?.getItem(METHOD_PREF_KEY) ?? null;
     return isMethodId(v) ? v : DEFAULT_METHOD;
@@ -44,7 +38,7 @@ export function loadMethodPref(store: PrefStore | null = platformStore()): Metho
   }
 }
 
-export function saveMethodPref(method: MethodId, store: PrefStore | null = platformStore()): void {
+export function saveMethodPref(method: MethodId, store: PrefStore | null = pageStore()): void {
   try {
     store?.setItem(METHOD_PREF_KEY, method);
   } catch {

@@ -7,12 +7,13 @@ import {
   RESULTS_KEY,
   ResultsWriter,
   writeWithEviction,
-  type KeyValueStore,
   type SolveRecord,
 } from './results';
+import type { KeyValueStore } from '../../shell/storage';
 
 const storeWith = (text: string | null): KeyValueStore => ({
   getItem: (k) => (k === RESULTS_KEY ? text : null),
+  removeItem: () => {},
   setItem: () => {},
 });
 
@@ -31,7 +32,7 @@ describe('loadResults', () => {
 describe('ResultsWriter', () => {
   function setup() {
     const writes: string[] = [];
-    const store: KeyValueStore = { getItem: () => null, setItem: (_k, v) => void writes.push(v) };
+    const store: KeyValueStore = { getItem: () => null, setItem: (_k, v) => void writes.push(v), removeItem: () => {} };
     const queued: (() => void)[] = [];
     let list: SolveRecord[] = [];
     const writer = new ResultsWriter(store, () => list, (write) => {
@@ -68,6 +69,7 @@ describe('ResultsWriter', () => {
   it('ignores a store that refuses the write, and does nothing without a store', () => {
     const full: KeyValueStore = {
       getItem: () => null,
+      removeItem: () => {},
       setItem: () => {
         throw new Error('QuotaExceededError');
       },

@@ -1,6 +1,7 @@
 // Solve records and their one store entry. Every write of the entry goes through one
 // ResultsWriter, which always serialises the list as it stands at the moment of writing.
 import type { FaceMove } from '../../cube/notation';
+import type { KeyValueStore } from '../../shell/storage';
 
 export const RESULTS_KEY = 'gan_cube_results';
 /** Newest first; `finish` keeps at most this many. */
@@ -53,10 +54,6 @@ export interface SolveRecord {
   _fromServer?: boolean;
 }
 
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
 
 /**
  * Frees room in a store that refused a write; true when it removed something. Pages that
@@ -110,15 +107,6 @@ export function writeWithEviction(store: KeyValueStore, key: string, value: stri
 /** Schedules one write for later and gives the function that cancels it. */
 export type SaveScheduler = (write: () => void) => () => void;
 
-/** The page's local store, or null when the host has none or refuses access. */
-export function platformStore(): KeyValueStore | null {
-  try {
-    const ls = (globalThis as { localStorage?: KeyValueStore }).localStorage;
-    return ls && typeof ls.getItem === 'function' ? ls : null;
-  } catch {
-    return null;
-  }
-}
 
 /** An idle moment (at most 500 ms away) where the host offers one, else 50 ms later. */
 export const platformSaveScheduler: SaveScheduler = (write) => {

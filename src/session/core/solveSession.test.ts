@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatMove, parseMoveToken } from '../../cube/notation';
 import { FaceletCube } from '../../cube/facelet';
-import { RESULTS_KEY, type KeyValueStore, type SolveRecord } from './results';
+import type { KeyValueStore } from '../../shell/storage';
+import { RESULTS_KEY, type SolveRecord } from './results';
 import { SolveSession, type SessionEventName } from './solveSession';
 
 const EVENTS: SessionEventName[] = ['phase', 'scramble', 'scramble-fresh', 'inspection', 'timer', 'move', 'finished'];
@@ -14,6 +15,9 @@ class MemoryStore implements KeyValueStore {
   }
   setItem(k: string, v: string) {
     this.data.set(k, v);
+  }
+  removeItem(k: string) {
+    this.data.delete(k);
   }
 }
 

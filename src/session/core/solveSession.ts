@@ -10,16 +10,15 @@ import {
 import { FaceletCube } from '../../cube/facelet';
 import { randomScramble } from '../../cube/scramble';
 import { roundHalfUp } from '../../shell/numbers';
+import { pageStore, type KeyValueStore } from '../../shell/storage';
 import { turnLabel } from './format';
 import { findPathTo, measureDeviation, RESCUE_DEPTH_LIMIT, type Deviation } from './scrambleSearch';
 import {
   loadResults,
   MAX_RESULTS,
   platformSaveScheduler,
-  platformStore,
   ResultsWriter,
   STAGE_TARGETS,
-  type KeyValueStore,
   type SaveScheduler,
   type SolveRecord,
   type StageCaseRef,
@@ -140,7 +139,7 @@ export class SolveSession {
     this.requestFrame = options.requestFrame ?? platformRequestFrame;
     this.cancelFrame = options.cancelFrame ?? platformCancelFrame;
     this.random = options.random ?? Math.random;
-    const store = options.store === undefined ? platformStore() : options.store;
+    const store = options.store === undefined ? pageStore() : options.store;
     this.results = loadResults(store);
     this.writer = new ResultsWriter(store, () => this.results, options.scheduleSave ?? platformSaveScheduler);
   }
