@@ -61,13 +61,13 @@ describe('renderAlgHtml', () => {
   it.each([
     ["R U R' U'", "R U R<sup>'</sup> U<sup>'</sup>"],
     ['R2 U2', 'R<sup>2</sup> U<sup>2</sup>'],
-    ["M2' x2 y'", "M<sup>2</sup>' x<sup>2</sup> y<sup>'</sup>"],
+    ["M2' x2 y'", "M<sup>2</sup>&#39; x<sup>2</sup> y<sup>'</sup>"],
     ['2R', '2R'],
     ['R22', 'R22'],
     ['R2w', 'R2w'],
     ["(R U R')", "(R U R<sup>'</sup>)"],
     ['<b>"&"</b>', '&lt;b&gt;&quot;&amp;&quot;&lt;/b&gt;'],
-    ["无固定手法'", "无固定手法'"],
+    ["无固定手法'", '无固定手法&#39;'],
     ['', ''],
   ])('%j', (text, html) => expect(renderAlgHtml(text)).toBe(html));
 });

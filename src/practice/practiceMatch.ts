@@ -2,6 +2,7 @@
 // only outer face turns, so wide turns, slices and rotations are compared by the face that turns
 // with them; a half turn may be done as two quarter turns in one direction.
 import type { FaceMove } from '../cube/notation';
+import { escapeHtml } from '../shell/html';
 
 const FACE_KEY_ALIASES: Readonly<Record<string, string>> = Object.freeze({ m: 'L', e: 'D', s: 'F', x: 'R', y: 'U', z: 'F' });
 
@@ -65,16 +66,12 @@ export class FormulaMatcher {
   }
 }
 
-const SUPERSCRIPT = /([RLUDFBrludfbMESxyz])(')|([RLUDFBrludfbMESxyz])2(?![A-Za-z0-9])/g;
+// Primes arrive escaped as "&#39;".
+const SUPERSCRIPT = /([RLUDFBrludfbMESxyz])(&#39;)|([RLUDFBrludfbMESxyz])2(?![A-Za-z0-9])/g;
 
 /** An algorithm as markup, with primes and half-turn marks raised after their move letters. */
 export function renderAlgHtml(text: string | null | undefined): string {
-  const escaped = String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-  return escaped.replace(SUPERSCRIPT, (_m, a: string | undefined, _q, b: string | undefined) =>
+  return escapeHtml(text).replace(SUPERSCRIPT, (_m, a: string | undefined, _q, b: string | undefined) =>
     a !== undefined ? `${a}<sup>'</sup>` : `${b}<sup>2</sup>`,
   );
 }

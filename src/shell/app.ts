@@ -10,7 +10,7 @@ import {
   type MainCubeViewLike,
   type SessionLike,
 } from './appState';
-import { byId, showStickyToast } from './dom';
+import { byId, showNoWebGl, showStickyToast } from './dom';
 import { installRuntimeErrorLine } from './errorLine';
 import { runHook, type NoArgHook } from './hooks';
 import { afterFirstPaint } from './idle';
@@ -35,18 +35,6 @@ type PageGlobals = typeof globalThis & {
 };
 
 /** Shows the short message in place of the cube when the 3D view cannot start. */
-function showNoWebGl(canvas: HTMLCanvasElement | null): void {
-  const host = canvas?.parentElement;
-  if (canvas) canvas.hidden = true;
-  if (!host) return;
-  const note = document.createElement('div');
-  note.className = 'cube-fallback';
-  note.id = 'cubeFallback';
-  note.setAttribute('role', 'status');
-  note.textContent = NO_WEBGL_TEXT;
-  host.appendChild(note);
-}
-
 /**
  * Builds the main view when first needed; null where WebGL is missing. While the view's code is
  * loading it answers undefined and builds the view as soon as the code is there.
@@ -84,7 +72,7 @@ function mainCubeViewBuilder(deps: StartDeps): MainCubeViewBuilder {
       return view;
     } catch (err) {
       console.warn('[bootstrap] 3D 视图无法启动:', err);
-      showNoWebGl(canvas);
+      showNoWebGl(canvas, 'cubeFallback', NO_WEBGL_TEXT);
       return null;
     }
   };

@@ -1,6 +1,7 @@
 // Page helpers every screen uses: find an element, show the toast, escape text, icons.
 import { createToaster, DEFAULT_TOAST_MS } from './toast';
 
+export { escapeHtml } from './html';
 export { inlineIcon } from './icons';
 
 /** The screen element with that id, or null. */
@@ -20,16 +21,6 @@ export function showStickyToast(text: string): void {
   toaster.showSticky(text);
 }
 
-/** Text safe for markup and attribute values; "&" goes first so no entity is escaped twice. */
-export function escapeHtml(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /**
  * Sets an element's text when it differs. Writing the same text again still swaps the text node,
@@ -70,4 +61,17 @@ export function afterNextPaint(): Promise<void> {
       setTimeout(resolve, 0);
     });
   });
+}
+
+/** In place of a 3D view that could not start: the canvas hides and a note says why. */
+export function showNoWebGl(canvas: HTMLCanvasElement | null, noteId: string, text: string): void {
+  const host = canvas?.parentElement;
+  if (canvas) canvas.hidden = true;
+  if (!host || byId(noteId)) return;
+  const note = document.createElement('div');
+  note.className = 'cube-fallback';
+  note.id = noteId;
+  note.setAttribute('role', 'status');
+  note.textContent = text;
+  host.appendChild(note);
 }

@@ -1,11 +1,9 @@
 // The only way AI text becomes markup: escape first, then inline code, bold, bullet
 // lists and paragraphs. Nothing else is interpreted, so nothing else can inject.
 
-const LIST_START = /^[-*]\s/;
+import { escapeHtml } from '../../shell/html';
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+const LIST_START = /^[-*]\s/;
 
 function block(raw: string): string {
   const trimmed = raw.trim();
@@ -21,7 +19,7 @@ function block(raw: string): string {
 }
 
 export function renderMarkdownLite(text: string): string {
-  const s = escapeText(String(text ?? ''))
+  const s = escapeHtml(text)
     .replace(/`([^`]+)`/g, '<code>$1</code>')
     .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
     .replace(/__([^_]+)__/g, '<strong>$1</strong>');

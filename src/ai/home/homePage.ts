@@ -5,7 +5,7 @@ import { getCubeSyncMoves, homeCubeMirroring } from '../../cubelink/linkState';
 import { loadMethodPref } from '../../records/core/stageBudgets';
 import { formatTime } from '../../session/core/format';
 import { getSession } from '../../shell/appState';
-import { byId, escapeHtml, inlineIcon } from '../../shell/dom';
+import { byId, escapeHtml, inlineIcon, showNoWebGl } from '../../shell/dom';
 import { switchTab } from '../../shell/navigation';
 import { currentThemeName } from '../../shell/themes';
 import { renderHomeCalendar, wireHomeCalendar } from './homeCalendar';
@@ -161,18 +161,6 @@ export function renderHomeCoachCard(list: readonly HomeRecord[]): void {
   setText('homeCoachSub', `大模型综合评估 · ${p.overall}/100 · ${p.subLevel}`);
 }
 
-function showNoWebGl(canvas: HTMLCanvasElement): void {
-  canvas.hidden = true;
-  const host = canvas.parentElement;
-  if (!host || byId('homeCubeFallback')) return;
-  const note = document.createElement('div');
-  note.className = 'cube-fallback';
-  note.id = 'homeCubeFallback';
-  note.setAttribute('role', 'status');
-  note.textContent = HOME_NO_WEBGL_TEXT;
-  host.appendChild(note);
-}
-
 function autoRotate(view: HomeCubeView, on: boolean): void {
   view.controls.autoRotate = on;
 }
@@ -212,7 +200,7 @@ function buildHomeCube(canvas: HTMLCanvasElement): void {
     } catch (err) {
       cubeFailed = true;
       console.warn('[home] 3D 视图无法启动:', err);
-      showNoWebGl(canvas);
+      showNoWebGl(canvas, 'homeCubeFallback', HOME_NO_WEBGL_TEXT);
       return;
     }
     const view = homeCubeView;
