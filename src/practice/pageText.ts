@@ -1,16 +1,12 @@
-// Small page helpers of the practice pages, shared with the formula practice and insight screens.
+// Small page helpers of the practice pages, shared with the formula practice screens.
 import { byId } from '../shell/dom';
 
-/**
- * Sets the element's text (or its markup when `asMarkup` is set) and hides it when the text is empty.
- * A missing element is skipped. Markup is only ever passed for texts the app built itself.
- */
-export function setTextOrHide(id: string, text: string | null | undefined, asMarkup = false): void {
+/** Sets the element's text and hides it when the text is empty; a missing element is skipped. */
+export function setTextOrHide(id: string, text: string | null | undefined): void {
   const el = byId(id);
   if (!el) return;
   const value = text ?? '';
-  if (asMarkup) el.innerHTML = value;
-  else el.textContent = value;
+  el.textContent = value;
   el.hidden = value === '';
 }
 

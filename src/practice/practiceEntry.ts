@@ -5,10 +5,12 @@ import { registerHooks } from '../shell/hooks';
 import { lazyChunk } from '../shell/lazyChunk';
 import { annotateAcademyAlgs, renderAcademyFigures } from './academyContent';
 import { showPracticeView, wireOrderCards } from './practiceView';
+import { browserChunk } from './browserChunk';
 import './practice.css';
 
-/** The browser's lazily loaded part, wired once on arrival; later calls share the one load. */
-const browser = lazyChunk(() => import('./practiceBrowser'), { tag: '[practice]', onLoad: (m) => m.wirePracticeBrowser() });
+export { exitLearnDemo, showLearnDemo, type LearnDemoRequest } from './learnDemo';
+
+const browser = browserChunk;
 const academy = lazyChunk(() => import('./academyPage'), { tag: '[practice]', onLoad: (m) => m.wireAcademyPage() });
 
 export const loadPracticeBrowser = browser.load;
