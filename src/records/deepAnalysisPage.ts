@@ -2,7 +2,7 @@
 // record and shows it on the dashboard of its method. Loaded on first use.
 import { movesToText } from '../cube/notation';
 import type { SolveRecord } from '../session/core/results';
-import { timerSession } from '../session/timerView';
+import { timerSession } from '../session/core/timerAccess';
 import { byId, setShown } from '../shell/dom';
 import { switchTab } from '../shell/navigation';
 import { configureAiBlock, dropAnalysisRequests } from './analysisAiBlock';

@@ -5,7 +5,7 @@ import { registerHooks } from '../shell/hooks';
 import { lazyChunk } from '../shell/lazyChunk';
 import { switchTab } from '../shell/navigation';
 import { registerTimerPageLinks } from '../session/pageLinks';
-import { getLastShownResult } from '../session/resultModal';
+import { getLastShownResult } from '../session/core/timerAccess';
 import type { SolveRecord } from '../session/core/results';
 import { registerRecordsPageLinks } from './recordLinks';
 

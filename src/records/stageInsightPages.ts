@@ -4,7 +4,8 @@ import { buildCaseDiagram, type CaseDiagram } from '../library/caseDiagram';
 import { ollCases, pllCases, type CaseEntry } from '../library/cases';
 import { armNextSolveGestureIfFinished } from '../session/core/gestures';
 import type { SolveRecord, StageTarget } from '../session/core/results';
-import { applyTimerPhaseUi, timerCubeView, timerSession } from '../session/timerView';
+import { timerCubeView, timerSession } from '../session/core/timerAccess';
+import { runHook } from '../shell/hooks';
 import { byId } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
 import { phaseStats, stageTimes, type StageStep } from './core/stageBudgets';
@@ -178,7 +179,7 @@ function closeInsight(d: InsightPageDef): void {
   const page = pageOf(d);
   if (page) page.hidden = true;
   if (getCurrentTab() === 'timer') {
-    applyTimerPhaseUi(timerSession()?.phase ?? 'idle');
+    runHook('applyTimerPhaseUi', timerSession()?.phase ?? 'idle');
     armNextSolveGestureIfFinished();
   }
 }

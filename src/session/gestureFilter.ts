@@ -7,7 +7,7 @@ import { filterGesture } from './core/gestures';
 import { callPageLink } from './pageLinks';
 import { isResultModalVisible, NEXT_SOLVE_TOAST, startNextSolveFromResult } from './resultModal';
 import { startForMode } from './timerTab';
-import { timerSession } from './timerView';
+import { timerSession } from './core/timerAccess';
 
 const isShown = (id: string): boolean => {
   const el = byId(id);

@@ -7,18 +7,13 @@ import { armResultGesture, disarmResultGesture } from './core/gestures';
 import { callPageLink } from './pageLinks';
 import { resultModalFields } from './core/resultFields';
 import type { SolveRecord } from './core/results';
-import { renderStageTarget, timerCubeView } from './timerView';
+import { getLastShownResult, setLastShownResult, timerCubeView } from './core/timerAccess';
+import { renderStageTarget } from './timerView';
 
 export const NEXT_SOLVE_TOAST = '已开新一把，请跟着 3D 箭头在实体魔方上完成打乱';
 const SOLVED_FX_MS = 1600;
 
-let lastShownResult: SolveRecord | null = null;
 let startForModeFn: () => void = () => {};
-
-/** The solve last passed to showSolveResult; the insight button and the insight page's back button read it. */
-export function getLastShownResult(): SolveRecord | null {
-  return lastShownResult;
-}
 
 /** The timer tab's start of the next solve, handed in to keep the two modules apart. */
 export function setResultStartForMode(fn: () => void): void {
@@ -58,7 +53,7 @@ function renderStageRows(rows: ReturnType<typeof resultModalFields>['stages']): 
 }
 
 export function showSolveResult(record: SolveRecord): void {
-  lastShownResult = record;
+  setLastShownResult(record);
   if (record.stage) {
     callPageLink('showStageInsight', record.stage, record);
     return;
@@ -125,7 +120,8 @@ export function wireResultModal(): void {
     switchTab('records');
   });
   byId('btnResultInsight')?.addEventListener('click', () => {
-    if (lastShownResult) callPageLink('openInsightWindow', lastShownResult);
+    const last = getLastShownResult();
+    if (last) callPageLink('openInsightWindow', last);
     else showToast('本局数据缺失', 2200);
   });
 }

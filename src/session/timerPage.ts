@@ -15,7 +15,8 @@ import { callPageLink } from './pageLinks';
 import { wireResultModal } from './resultModal';
 import { currentTimerMode, shouldAutoScramble } from './core/timerModes';
 import { startForMode, wireSessionEvents, wireTimerTab } from './timerTab';
-import { applyTimerPhaseUi, renderScrambleProgress, timerSession, updateTimerSelect } from './timerView';
+import { timerSession } from './core/timerAccess';
+import { applyTimerPhaseUi, renderScrambleProgress, updateTimerSelect } from './timerView';
 import './timer.css';
 
 function wireGestures(): void {

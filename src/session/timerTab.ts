@@ -16,7 +16,8 @@ import type { StageTarget } from './core/results';
 import { formatTime } from './core/format';
 import { chooseStageScramble } from './core/stageScramble';
 import { currentTimerMode, isStageTraining, normalizeTimerMode, setTimerMode, trainingModeNames, type TimerMode } from './core/timerModes';
-import { applyTimerPhaseUi, renderScrambleProgress, renderStageTarget, timerCubeView, timerSession, updateTimerSelect } from './timerView';
+import { timerCubeView, timerSession } from './core/timerAccess';
+import { applyTimerPhaseUi, renderScrambleProgress, renderStageTarget, updateTimerSelect } from './timerView';
 
 const FOLLOW_TOAST = '请跟着 3D 魔方上的黄色箭头，在实体魔方上完成打乱';
 

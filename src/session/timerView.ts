@@ -1,25 +1,13 @@
 // Draws the timer tab: the phase's buttons and readouts, the scramble line and the stage banner.
 import type { FaceMove } from '../cube/notation';
 import { isCubeConnected } from '../cubelink/linkState';
-import { builtMainCubeView, getMainCubeView, getSession, whenMainCubeViewBuilt } from '../shell/appState';
+import { builtMainCubeView, whenMainCubeViewBuilt } from '../shell/appState';
 import { byId, inlineIcon, setShown, setText } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
+import { timerSession, type TimerCubeView } from './core/timerAccess';
 import { scrambleProgressView, stageBanner, timerPhaseUi, type Phase, type ViewSettings } from './core/phaseUi';
-import type { SolveSession } from './core/solveSession';
 import { currentTimerMode } from './core/timerModes';
 
-/** What the timer tab drives on the main 3D view. */
-export interface TimerCubeView {
-  setScrambleLock?(flag: boolean): void;
-  setAutoRotateAllowed?(flag: boolean): void;
-  setGyroEnabled?(flag: boolean): void;
-  clearMoveHint?(): void;
-  showMoveHint?(move?: Partial<FaceMove> | null): void;
-  resetToSolved?(): void;
-}
-
-export const timerSession = (): SolveSession | null => getSession() as unknown as SolveSession | null;
-export const timerCubeView = (): TimerCubeView | null => getMainCubeView() as unknown as TimerCubeView | null;
 
 
 export function renderStageTarget(): void {
