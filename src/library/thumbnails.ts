@@ -1,7 +1,7 @@
 // Case pictures for the case cards: the user's own image, a defined image linked to the case,
 // the built-in picture of the case's thumbnail set, or the "无图" placeholder. Pictures reach
 // the page only as the source of an image element, never as markup.
-import { isSafeImageDataUrl } from './imageSafety';
+import { isSafeImageDataUrl } from '../shell/imageSafety';
 import { getCustomImage, getDefinedImageDataUrl, type DefinedImage } from './userStore';
 
 /** A set file: case id to SVG text, as far as it is what it should be. */

@@ -1,7 +1,7 @@
 // The formula link editor: type, name, own formula rows, the built-in case picker and the
 // picture, and the save with its messages. The list pages hand in what follows a save.
 import { getCases } from '../library/cases';
-import { isSafeImageDataUrl } from '../library/imageSafety';
+import { isSafeImageDataUrl } from '../shell/imageSafety';
 import { getMethodsFor } from '../library/methods';
 import { byId, setShown, showToast } from '../shell/dom';
 import { CASE_IMAGE_MAX_SIDE, decodeAndScaleImage } from './caseImage';

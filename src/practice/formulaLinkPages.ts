@@ -1,7 +1,7 @@
 // The formula link pages: the cards by type, one card's formulas, and one formula played on a
 // 3D view with the card's other formulas as chips. The editor lives in addFormulaPage.
 import { CubeView } from '../cube/view/cubeView';
-import { isSafeImageDataUrl } from '../library/imageSafety';
+import { isSafeImageDataUrl } from '../shell/imageSafety';
 import { byId, setShown } from '../shell/dom';
 import { currentThemeName } from '../shell/themes';
 import { configureAddFormulaPage, openAddFormulaPage, wireAddFormulaPage } from './addFormulaPage';

@@ -5,7 +5,7 @@ import type { CubeView } from '../cube/view/cubeView';
 import { loadCubeViewModule, loadedCubeViewModule } from '../cube/view/viewModule';
 import type { LibraryCase } from '../library/cases';
 import { getCustomImage, getDefinedImageDataUrl } from '../library/userStore';
-import { isSafeImageDataUrl } from '../library/imageSafety';
+import { isSafeImageDataUrl } from '../shell/imageSafety';
 import { toCaseSteps, type CaseStep } from '../library/caseTypes';
 import { builtMainCubeView, getMainCubeView } from '../shell/appState';
 import { byId, setShown, showToast } from '../shell/dom';

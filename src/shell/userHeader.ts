@@ -2,7 +2,7 @@
 // and the stored overrides of both put back on the user at start-up.
 import { byId } from './dom';
 import { GUEST_NAME, loadProfile, type ProfileOverrides } from './profile';
-import { isSafeImageDataUrl } from '../library/imageSafety';
+import { isSafeImageDataUrl } from './imageSafety';
 
 export interface HeaderUser {
   displayName?: unknown;

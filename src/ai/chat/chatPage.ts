@@ -1,6 +1,6 @@
 // The chat with the coach: opening and leaving, sending a question, streaming the answer
 // in, the local answers when no model is reachable, photos, deep think and clearing.
-import { isSafeImageDataUrl } from '../../library/imageSafety';
+import { isSafeImageDataUrl } from '../../shell/imageSafety';
 import { loadMethodPref } from '../../records/core/stageBudgets';
 import { formatTime } from '../../session/core/format';
 import { getSession } from '../../shell/appState';

@@ -1,7 +1,7 @@
 // Drawing of the chat: bubbles, the empty state, the stored conversation. AI text goes
 // in only through renderMarkdownLite; user text and stored parts as plain text; a
 // picture only when it is a plain image data address, set as a property.
-import { isSafeImageDataUrl } from '../../library/imageSafety';
+import { isSafeImageDataUrl } from '../../shell/imageSafety';
 import { byId, escapeHtml, inlineIcon } from '../../shell/dom';
 import type { ChatMessage, ChatPart } from '../client/aiClient';
 import { currentPersona } from './coachPersona';

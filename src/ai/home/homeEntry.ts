@@ -5,23 +5,13 @@ import { registerLinkHooks } from '../../cubelink/linkHooks';
 import { byId } from '../../shell/dom';
 import { registerHooks } from '../../shell/hooks';
 import { afterFirstPaint } from '../../shell/idle';
-import { lazyChunk } from '../../shell/lazyChunk';
 import { openAiChat } from '../chat/chatEntry';
 import { openCoachPage, requestHomeComment } from '../coach/coachEntry';
+import { renderProfilePage } from '../profile/profileEntry';
+import { openSettings } from '../settings/settingsEntry';
 import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
 import { applyStoredProfile, applyUserHeader } from '../../shell/userHeader';
 
-const profilePage = lazyChunk(() => import('../profile/profilePage'), { tag: '[home]' });
-const settingsPage = lazyChunk(() => import('../settings/settingsPage'), { tag: '[home]' });
-
-function renderProfilePage(): void {
-  void profilePage.open((page) => page.renderProfilePage());
-}
-
-/** Opens the settings page, loading it on first use. */
-export function openSettings(): Promise<void> {
-  return settingsPage.open((page) => page.openSettings());
-}
 
 /** Builds the home cube once the page is drawn and the view's code is there; without the code the card stays empty. */
 function deferHomeCube(build: () => void): void {

@@ -4,7 +4,7 @@ import { loadMethodPref } from '../../records/core/stageBudgets';
 import { getSession } from '../../shell/appState';
 import { byId, escapeHtml, inlineIcon } from '../../shell/dom';
 import { loadProfile, saveProfile } from '../../shell/profile';
-import { requestProfileComment } from '../coach/commentFeatures';
+import { requestProfileComment } from '../coach/coachEntry';
 import type { HomeRecord } from '../core/homeFigures';
 import { joinedText, profileFigures } from '../core/profileFigures';
 import { coachComputeProfile } from '../core/skillProfile';

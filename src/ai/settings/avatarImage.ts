@@ -1,6 +1,6 @@
 // The avatar as stored: decoded, scaled to at most 256 px on the long side and kept as a
 // small JPEG data address, so a large photo cannot fill the store that solve records share.
-import { isSafeImageDataUrl } from '../../library/imageSafety';
+import { isSafeImageDataUrl } from '../../shell/imageSafety';
 import { downscaleImageToJpeg } from '../core/imageScale';
 
 export const AVATAR_LONGEST = 256;
