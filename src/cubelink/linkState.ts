@@ -33,10 +33,6 @@ export function takeQueuedMoves(): QueuedMove[] {
   return moves;
 }
 
-export function queuedMoveCount(): number {
-  return moveQueue.length;
-}
-
 export function isMoveFlushScheduled(): boolean {
   return moveFlushScheduled;
 }

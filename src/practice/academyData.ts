@@ -37,8 +37,6 @@ export const ACADEMY_STEPS: readonly AcademyStep[] = [
   },
 ];
 
-export const ACADEMY_IDLE_CAPTION = '选择一个步骤开始演示。';
-
 /** The step's formula followed by its inverse, so every pass starts from solved. */
 export function academyLoop(formula: readonly string[]): string[] {
   return [...formula, ...[...formula].reverse().map(invertMoveToken)];

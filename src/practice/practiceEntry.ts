@@ -13,9 +13,6 @@ export { exitLearnDemo, showLearnDemo, type LearnDemoRequest } from './learnDemo
 const browser = browserChunk;
 const academy = lazyChunk(() => import('./academyPage'), { tag: '[practice]', onLoad: (m) => m.wireAcademyPage() });
 
-export const loadPracticeBrowser = browser.load;
-export const loadAcademy = academy.load;
-
 function wirePractice(): void {
   wireOrderCards(() => {
     void browser.open((m) => m.openMethods());

@@ -7,8 +7,6 @@ import { switchTab } from '../shell/navigation';
 
 const page = lazyChunk(() => import('./recordsPage'), { tag: '[records]' });
 
-export const loadRecordsPage = page.load;
-
 function renderRecords(): void {
   const container = byId('recordsPage');
   if (!container || container.hidden) return;

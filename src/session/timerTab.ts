@@ -21,13 +21,7 @@ import { applyTimerPhaseUi, renderScrambleProgress, renderStageTarget, updateTim
 
 const FOLLOW_TOAST = '请跟着 3D 魔方上的黄色箭头，在实体魔方上完成打乱';
 
-let random: () => number = Math.random;
-
-/** The random source of stage scrambles; tests pass their own. */
-export function setTimerRandom(fn: () => number): void {
-  random = fn;
-}
-
+const random: () => number = Math.random;
 
 function hideSolvedAndTps(): void {
   setShown('solvedItem', false);

@@ -133,8 +133,6 @@ export const aiProviders = {
 
 export type AiProviderId = keyof typeof aiProviders;
 
-export const AI_PROVIDER_IDS = Object.keys(aiProviders) as AiProviderId[];
-
 /** The catalogue entry of an id, or undefined for an id the catalogue lacks. */
 export function providerOf(id: string): AiProvider | undefined {
   return Object.hasOwn(aiProviders, id) ? (aiProviders as Record<string, AiProvider>)[id] : undefined;

@@ -11,12 +11,7 @@ import { coachComputeProfile } from '../core/skillProfile';
 import { applyUserHeader } from '../../shell/userHeader';
 import './profile.css';
 
-let clock: () => Date = () => new Date();
-
-/** For tests: the clock of the join date. */
-export function configureProfilePage(opts: { now?: () => Date }): void {
-  if (opts.now) clock = opts.now;
-}
+const clock = (): Date => new Date();
 
 function setText(id: string, text: string): void {
   const el = byId(id);

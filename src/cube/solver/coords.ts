@@ -5,7 +5,6 @@ import { MOVE_CUBIES, type CubieState } from '../cubie';
 export const N_TWIST = 2187; // 3^7
 export const N_FLIP = 2048; // 2^11
 export const N_SLICE_POS = 495; // C(12, 4): positions of the four middle-layer edges
-export const N_SLICE = 11880; // those positions and the order of the edges in them
 export const N_PERM8 = 40320; // 8!
 export const N_SLICE_PERM = 24; // 4!
 export const N_MOVES = 18;

@@ -72,8 +72,6 @@ export type CubeEvent =
   | CubeHardwareEvent
   | CubeDisconnectEvent;
 
-export type CubeEventType = CubeEvent['type'];
-
 export type CubeCommandType = 'REQUEST_FACELETS' | 'REQUEST_HARDWARE' | 'REQUEST_BATTERY';
 
 export interface CubeCommand {

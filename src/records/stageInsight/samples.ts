@@ -65,7 +65,6 @@ export const pllInsightSampleSteps = rows([
 ]);
 
 export const ollSampleColors = Object.freeze({ Y: '#ffd500', R: '#b71234', O: '#ff5800', B: '#0051ba', G: '#009e60', GRAY: '#b0b8c8' });
-export const pllSampleColors = ollSampleColors;
 /** A 0 of the sample's top matrix. */
 export const SAMPLE_EMPTY_COLOR = '#eef2f9';
 

@@ -102,10 +102,6 @@ export function setGestureClock(now: () => number): void {
   clock = now;
 }
 
-export function gestureNow(): number {
-  return clock();
-}
-
 export function gestureState(): Readonly<GestureState> {
   return state;
 }
