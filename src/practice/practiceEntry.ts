@@ -6,9 +6,21 @@ import { lazyChunk } from '../shell/lazyChunk';
 import { annotateAcademyAlgs, renderAcademyFigures } from './academyContent';
 import { showPracticeView, wireOrderCards } from './practiceView';
 import { browserChunk } from './browserChunk';
+import type { LearnDemoRequest } from './learnDemo';
 import './practice.css';
 
-export { exitLearnDemo, showLearnDemo, type LearnDemoRequest } from './learnDemo';
+// Other pages' demos on the learn level arrive with the first one asked for.
+const learnDemo = lazyChunk(() => import('./learnDemo'), { tag: '[practice]' });
+
+/** Shows another page's demo on the learn level; rejects when the level fails to load. */
+export function showLearnDemo(req: LearnDemoRequest): Promise<void> {
+  return learnDemo.load().then((m) => m.showLearnDemo(req));
+}
+
+/** Leaves a demo shown by showLearnDemo; nothing to do when none was. */
+export function exitLearnDemo(): void {
+  learnDemo.loaded()?.exitLearnDemo();
+}
 
 const browser = browserChunk;
 const academy = lazyChunk(() => import('./academyPage'), { tag: '[practice]', onLoad: (m) => m.wireAcademyPage() });
