@@ -139,7 +139,13 @@ describe.each(LAYOUTS)('formula practice on a connected cube ($name)', ({ name, 
     await page.waitForFunction(() => (document.getElementById('fpResult')?.textContent ?? '').endsWith('第 1 次练习'));
     expect(await textOf(page, 'fpHint')).toBe('完成！已记录本次练习。');
     expect(await page.$$eval('#fpStats .fp-tile span', (els) => els.map((e) => e.textContent))).toEqual(['最佳', '上次', '练习次数', '最佳TPS']);
-    expect((await stats(page)).o27.count).toBe(1);
+    // Every one of the eight moves counts, the one that solved the view too.
+    const o27 = (await stats(page)).o27;
+    expect(o27.count).toBe(1);
+    expect((o27.lastTps * o27.lastMs) / 1000).toBeCloseTo(8, 6);
+    expect(o27.bestTps).toBe(o27.lastTps);
+    const shown = /TPS (\d+\.\d\d)/.exec(await textOf(page, 'fpResult'))![1];
+    expect(Number(shown)).toBeCloseTo(8 / (o27.lastMs / 1000), 2);
     // A tab chosen on the detail page ends practice: the page closes and moves go to the timer tab.
     await page.click('.tab-item[data-tab="timer"]');
     expect(await isShown(page, 'formulaPracticeDetailPage')).toBe(false);

@@ -7,6 +7,8 @@ import { practiceStatsKey } from './practiceStats';
 class FakeView implements PracticeViewLike {
   turns: { face: string; prime: boolean; double: boolean; count?: number }[] = [];
   hint: FaceMove | null = null;
+  /** Stands for the view's solved callback, which a real view calls inside the turn. */
+  afterTurn: (() => void) | null = null;
   resetToSolved(): void {
     this.turns = [];
   }
@@ -14,6 +16,7 @@ class FakeView implements PracticeViewLike {
   refreshGray(): void {}
   applyFaceMove(face: string, prime = false, double = false, count?: number): void {
     this.turns.push({ face, prime, double, count });
+    this.afterTurn?.();
   }
   showMoveHint(move: FaceMove): void {
     this.hint = move;
@@ -132,6 +135,26 @@ describe('a run', () => {
     expect(JSON.parse(t.data.get(practiceStatsKey)!)).toEqual({ f3: { bestMs: 1000, lastMs: 1000, count: 1, bestTps: 4, lastTps: 4 } });
     expect(t.tiles()).toEqual(['最佳 1.00s', '上次 1.00s', '练习次数 1', '最佳TPS 4.00']);
     expect(t.shown.get('fpStartBtn')).toBe(false);
+  });
+
+  it('the move that solves the view ends the run and counts in its TPS and stored figures', () => {
+    const t = setup();
+    t.runner.openPracticeCase(CASES.f2l![2]!);
+    let turnsSeen = 0;
+    t.view.afterTurn = () => {
+      if (++turnsSeen === 3) t.runner.finishPracticeRun();
+    };
+    t.turn('R');
+    vi.advanceTimersByTime(450);
+    t.turn('U');
+    vi.advanceTimersByTime(450);
+    t.turn("R'");
+    expect(t.runner.practiceRunState).toBe('idle');
+    expect(t.texts.get('fpResult')).toBe('本次 0.90s · TPS 3.33 · 第 1 次练习');
+    const stored = JSON.parse(t.data.get(practiceStatsKey)!).f3;
+    expect(stored.lastTps).toBeCloseTo(3 / 0.9, 6);
+    expect(stored.bestTps).toBeCloseTo(3 / 0.9, 6);
+    expect(t.texts.get('fpHint')).toBe('完成！已记录本次练习。');
   });
 
   it('a wrong first move still starts the run and shows the arrow of the first step', () => {

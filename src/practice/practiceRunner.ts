@@ -215,11 +215,17 @@ export class PracticeRunner {
       this.startPracticeRun(false);
       started = (this.practiceRunState as RunState) === 'exec';
     }
+    // The move is counted and matched before the view turns: the turn that solves the view ends
+    // the run at once, and that run includes the move.
+    const running = this.practiceRunState === 'exec';
+    let matched = false;
+    if (running) {
+      this.runMoveCount += 1;
+      matched = this.matcher.take(face, prime, double) === 'matched';
+    }
     view.applyFaceMove(face, prime, double, 1);
     view.refreshGray();
-    if (this.practiceRunState !== 'exec') return;
-    this.runMoveCount += 1;
-    if (this.matcher.take(face, prime, double) === 'matched' || started) this.showNextPracticeHint();
+    if (running && this.practiceRunState === 'exec' && (matched || started)) this.showNextPracticeHint();
   }
 
   showNextPracticeHint(): void {
