@@ -27,6 +27,8 @@ class FakeView implements PracticeViewLike {
   resize(): void {}
 }
 
+const AS_REPORTED: Record<string, string> = { U: 'D', D: 'U', R: 'L', L: 'R', F: 'F', B: 'B' };
+
 const CASES: Record<string, PracticeCase[]> = {
   f2l: [
     { id: 'f1', name: 'F2L 1', alg: "U R U' R'" },
@@ -76,8 +78,10 @@ function setup(settings: Partial<DrillSettings> = {}, random: () => number = () 
     store,
   });
   runner.openPage();
+  // Moves as the user makes them holding the cube as shown (yellow on top, green in front);
+  // the cube reports each by its centre colour, white on top.
   const turn = (...moves: string[]) => {
-    for (const m of moves) runner.onPracticeMove(m[0]!, m.endsWith("'"), m.endsWith('2'));
+    for (const m of moves) runner.onPracticeMove(AS_REPORTED[m[0]!] ?? m[0]!, m.endsWith("'"), m.endsWith('2'));
   };
   return {
     runner,
@@ -155,6 +159,22 @@ describe('a run', () => {
     expect(stored.lastTps).toBeCloseTo(3 / 0.9, 6);
     expect(stored.bestTps).toBeCloseTo(3 / 0.9, 6);
     expect(t.texts.get('fpHint')).toBe('完成！已记录本次练习。');
+  });
+
+  it.each([
+    ['D', false, 'U', false],
+    ['U', true, 'D', true],
+    ['L', false, 'R', false],
+    ['R', false, 'L', false],
+    ['F', true, 'F', true],
+    ['B', false, 'B', false],
+  ])('the cube reporting %s (prime %s) turns the shown %s layer (prime %s) and is matched as that', (reported, prime, shown, shownPrime) => {
+    const t = setup();
+    t.runner.openPracticeCase({ id: 'c', name: 'C', alg: `${shown}${shownPrime ? "'" : ''} U` });
+    t.view.turns = [];
+    t.runner.onPracticeMove(reported, prime, false);
+    expect(t.view.turns).toEqual([{ face: shown, prime: shownPrime, double: false, count: 1 }]);
+    expect(t.runner.expectedIndex).toBe(1);
   });
 
   it('a wrong first move still starts the run and shows the arrow of the first step', () => {

@@ -124,6 +124,7 @@ export async function playInsightDemo(req: DemoRequest, from: 'page' | 'window' 
   setShown('caseRefImg', false);
   setShown('caseLegend', false);
   setShown('btnCaseImgDel', false);
+  m.prepareSolveDemo();
   const view = m.demoView();
   view?.setOrder(3);
   view?.clearGray();
