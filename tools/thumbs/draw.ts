@@ -12,7 +12,7 @@ const SVG_OPEN = `<svg xmlns="http://www.w3.org/2000/svg" class="case-thumb" vie
 const SEEN_FACES = [0, 2, 1] as const;
 
 /** Cubie position of a facelet, each coordinate −1, 0 or 1: x to R, y to U, z to F. */
-function cubiePosition(index: number): Vec3 {
+export function cubiePosition(index: number): Vec3 {
   const face = faceOf(index);
   const row = Math.floor((index % 9) / 3) - 1;
   const col = (index % 3) - 1;
