@@ -20,7 +20,7 @@ const demo = new CaseDemo({
   }),
   timers: { setTimeout: () => 0, clearTimeout: () => {} },
   speedMs: () => 320,
-  controls: { setPlayEnabled: () => {}, markSteps: () => {} },
+  controls: { setPlayEnabled: () => {}, setStepsEnabled: () => {}, markSteps: () => {} },
 });
 demo.demoMoves = parseAlgorithm(ALG);
 demo.setupMoves = invertMoveList(demo.demoMoves);

@@ -123,6 +123,10 @@ describe('custom case images', () => {
     await page.click('#btnCaseImgDel');
     expect(await stored(page)).toBeNull();
     expect(await isShown(page, 'btnCaseImgDel')).toBe(false);
+    // The picture goes with it at once, not when the case is opened again.
+    expect(await isShown(page, 'caseRefImg')).toBe(false);
+    expect(await page.$eval('#caseRefImg', (img) => img.hasAttribute('src'))).toBe(false);
+    await screenshot(page, `case-image-${name}-deleted`);
     await page.click('#learnBack');
     expect(await page.$$eval(`${card} .cc-del`, (els) => els.length)).toBe(0);
     expect(errors).toEqual([]);

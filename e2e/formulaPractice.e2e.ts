@@ -10,6 +10,13 @@ async function openPracticeList(page: Page): Promise<void> {
   await page.waitForSelector('#formulaPracticePage:not([hidden]) #fpList .fp-case');
 }
 
+/**
+ * The cube turned as a user holding it like the page's view does (yellow on top, green in front)
+ * turns it: the smart cube names each layer by its centre, white on top.
+ */
+const AS_REPORTED: Record<string, string> = { U: 'D', D: 'U', R: 'L', L: 'R', F: 'F', B: 'B' };
+const asHeld = (moves: string[]) => moves.map((m) => (AS_REPORTED[m[0]!] ?? m[0]!) + m.slice(1));
+
 const runState = (page: Page) => page.evaluate(() => (window as any).__practiceRunner.practiceRunState as string);
 const stats = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('gan_practice_stats') ?? '{}'));
 
@@ -81,18 +88,18 @@ describe.each(LAYOUTS)('formula practice on a connected cube ($name)', ({ name, 
     expect(await textOf(page, 'fpDrillCounter')).toBe('第 1 / 2 次');
     expect(await textOf(page, 'fpDrillAvg')).toBe('均值 —');
     expect(await isShown(page, 'fpInspect')).toBe(false);
-    await turnEach(link, ['R']);
+    await turnEach(link, asHeld(['R']));
     expect(await runState(page)).toBe('exec');
     expect(await textOf(page, 'fpHint')).toBe("第 2/3 步：跟着箭头拧 U'");
     await screenshot(page, `formula-practice-${name}-running`);
-    await turnEach(link, ["U'", "R'"]);
+    await turnEach(link, asHeld(["U'", "R'"]));
     await page.waitForFunction(() => /^本次 \d+\.\d\ds · 进度 1\/2$/.test(document.getElementById('fpResult')?.textContent ?? ''));
     expect(await textOf(page, 'fpDrillAvg')).toMatch(/^均值 \d+\.\d\ds$/);
     expect(await textOf(page, 'fpDrillCounter')).toBe('第 2 / 2 次');
     // The next case opens after the gap, and never the same case twice running.
     await page.waitForFunction(() => document.getElementById('fpName')?.textContent === 'F2L-2 · 已配对 · 直接插入');
     expect(await textOf(page, 'fpHint')).toBe('第 2 题：先把魔方按「设局公式」摆到乱序，再点「开始练习」，箭头会指引你。');
-    await turnEach(link, ["U'", "F'", 'U', 'F']);
+    await turnEach(link, asHeld(["U'", "F'", 'U', 'F']));
     await page.waitForSelector('#fpSummaryPage:not([hidden])');
     expect(await page.textContent('#fpSummaryBody h2')).toBe('F2L 连练 · 共 2 次');
     expect(await page.$$eval('#fpSummaryBody .fp-tile span', (els) => els.map((e) => e.textContent))).toEqual(['平均', '最佳', '最差']);
@@ -111,10 +118,10 @@ describe.each(LAYOUTS)('formula practice on a connected cube ($name)', ({ name, 
     await page.click('#fpAgainBtn');
     await page.waitForSelector('#formulaPracticeDetailPage:not([hidden])');
     await page.waitForFunction(() => /^观察计时：1[45]s$/.test(document.getElementById('fpInspect')?.textContent ?? ''));
-    await turnEach(link, ['R']);
+    await turnEach(link, asHeld(['R']));
     expect(await runState(page)).toBe('idle');
     await screenshot(page, `formula-practice-${name}-inspection`);
-    await turnEach(link, ["R'"]);
+    await turnEach(link, asHeld(["R'"]));
     await page.click('#fpStartBtn');
     expect(await runState(page)).toBe('exec');
     expect(await isShown(page, 'fpInspect')).toBe(false);
@@ -129,17 +136,23 @@ describe.each(LAYOUTS)('formula practice on a connected cube ($name)', ({ name, 
   it('a U2 step is done by two U turns and the solved view records the run', async () => {
     await page.click('#fpList .fp-case[data-case-id="o27"]');
     await page.waitForSelector('#formulaPracticeDetailPage:not([hidden])');
-    await turnEach(link, ['R', 'U', "R'", 'U', 'R']);
+    await turnEach(link, asHeld(['R', 'U', "R'", 'U', 'R']));
     expect(await textOf(page, 'fpHint')).toBe('第 6/7 步：跟着箭头拧 U2');
-    await turnEach(link, ['U']);
+    await turnEach(link, asHeld(['U']));
     expect(await textOf(page, 'fpHint')).toBe('第 6/7 步：跟着箭头拧 U2');
-    await turnEach(link, ['U']);
+    await turnEach(link, asHeld(['U']));
     expect(await textOf(page, 'fpHint')).toBe("第 7/7 步：跟着箭头拧 R'");
-    await turnEach(link, ["R'"]);
+    await turnEach(link, asHeld(["R'"]));
     await page.waitForFunction(() => (document.getElementById('fpResult')?.textContent ?? '').endsWith('第 1 次练习'));
     expect(await textOf(page, 'fpHint')).toBe('完成！已记录本次练习。');
     expect(await page.$$eval('#fpStats .fp-tile span', (els) => els.map((e) => e.textContent))).toEqual(['最佳', '上次', '练习次数', '最佳TPS']);
-    expect((await stats(page)).o27.count).toBe(1);
+    // Every one of the eight moves counts, the one that solved the view too.
+    const o27 = (await stats(page)).o27;
+    expect(o27.count).toBe(1);
+    expect((o27.lastTps * o27.lastMs) / 1000).toBeCloseTo(8, 6);
+    expect(o27.bestTps).toBe(o27.lastTps);
+    const shown = /TPS (\d+\.\d\d)/.exec(await textOf(page, 'fpResult'))![1];
+    expect(Number(shown)).toBeCloseTo(8 / (o27.lastMs / 1000), 2);
     // A tab chosen on the detail page ends practice: the page closes and moves go to the timer tab.
     await page.click('.tab-item[data-tab="timer"]');
     expect(await isShown(page, 'formulaPracticeDetailPage')).toBe(false);

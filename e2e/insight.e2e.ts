@@ -182,7 +182,8 @@ describe('solution insight', () => {
       expect(await textOf(page, 'caseName')).toBe('回放我的 · 十字');
       expect(await page.locator('#stepList .step-item').count()).toBe(Math.round(48 * 0.12));
       expect(await isShown(page, 'aiInsightPage')).toBe(false);
-      // The learn level's back button leads back to the view, not to a case list.
+      // The learn level's back buttons say they lead back to the view, and do, not to a case list.
+      expect([await textOf(page, 'learnBack'), await textOf(page, 'caseBack')]).toEqual(['← 返回解法洞察', '返回解法洞察']);
       await page.click('#learnBack');
       await page.waitForSelector('#aiInsightPage:not([hidden])');
       expect(await isShown(page, 'practiceCases')).toBe(false);

@@ -139,6 +139,7 @@ describe('practice browser', () => {
     await openStage(page, '3', 'CFOP', 'F2L');
     await openCase(page, 'f1');
     expect(await text(page, '#caseNotation')).toBe("R U' R'");
+    expect(await text(page, '#learnBack')).toBe('← 返回列表');
     expect(await isShown(page, 'rowHighlight')).toBe(true);
     expect(await page.isChecked('#chkHighlight')).toBe(true);
     expect(await text(page, '#lblGray')).toBe('灰化顶层');
@@ -155,6 +156,46 @@ describe('practice browser', () => {
     await page.click('#btnStepBack');
     expect(await text(page, '#stepProgress')).toBe('2/3');
     await page.click('#learnBack');
+    expect(await isShown(page, 'practiceCases')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LAYOUTS)('a case without an algorithm has its demo buttons off; the next case with one has them on ($name)', async ({ name, viewport }) => {
+    const { context, page, errors } = await openApp(browser, viewport);
+    const demoButtons = () => page.$$eval('#btnPlay, #btnPause, #btnStepBack, #btnStepFwd', (els) => els.map((b) => (b as HTMLButtonElement).disabled));
+    for (const [method, stage, id] of [
+      ['桥式 Roux', '左桥', 'r_fb_1'],
+      ['WVLS 冬变', 'WV 基础', 'wv_1'],
+      ['ZB 法', 'ZBF2L', 'zb_f2l_1'],
+    ] as const) {
+      await openStage(page, '3', method, stage);
+      await openCase(page, id);
+      expect(await text(page, '#caseNotation'), id).toBe('该步骤无固定单一公式，靠观察与基本功练习。');
+      expect(await demoButtons(), id).toEqual([true, true, true, true]);
+      await page.click('#btnReset');
+      expect(await demoButtons(), id).toEqual([true, true, true, true]);
+      await screenshot(page, `practice-${name}-learn-${id}`);
+    }
+    await openStage(page, '3', '桥式 Roux', '左桥');
+    await openCase(page, 'r_fb_2');
+    expect(await demoButtons()).toEqual([false, false, false, false]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LAYOUTS)('我的公式 without formulas says where own formulas are added and leads there ($name)', async ({ name, viewport }) => {
+    const { context, page, errors } = await openApp(browser, viewport);
+    await openStage(page, '3', '我的公式', '我的公式');
+    expect(await text(page, '#casesHead')).toBe('我的公式 · 我的公式 · 共 0 例');
+    expect(await texts(page, '#caseList .case-empty p')).toEqual([
+      '这里还没有你的公式。',
+      '自己的公式在「关联公式库」里添加：点「＋ 添加公式」，写下名称和算法后保存，就能在那里分步演示。',
+    ]);
+    await screenshot(page, `practice-${name}-user-empty`);
+    await page.click('#caseList .case-empty button:text-is("打开关联公式库")');
+    await page.waitForSelector('#formulaLinkPage:not([hidden])');
+    await page.click('#flBack');
     expect(await isShown(page, 'practiceCases')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

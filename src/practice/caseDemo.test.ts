@@ -8,7 +8,7 @@ const SEXY = "R U R' U'";
 
 function makeDemo(alg = SEXY) {
   const view = new FakeLearnView();
-  const ui = { playEnabled: true, marks: [] as string[] };
+  const ui = { playEnabled: true, stepsEnabled: true, marks: [] as string[] };
   let speed = 320;
   const demo = new CaseDemo({
     view: () => view,
@@ -16,6 +16,7 @@ function makeDemo(alg = SEXY) {
     speedMs: () => speed,
     controls: {
       setPlayEnabled: (on) => (ui.playEnabled = on),
+      setStepsEnabled: (on) => (ui.stepsEnabled = on),
       markSteps: (n, total) => ui.marks.push(`${n}/${total}`),
     },
   });
@@ -44,6 +45,19 @@ describe('case demo', () => {
     expect(ui.playEnabled).toBe(true);
     expect(demo.demoPlaying).toBe(false);
     expect(ui.marks.at(-1)).toBe('4/4');
+  });
+
+  it('a case without an algorithm has its play and step controls off, also after reset or stop; the next case with one turns them on', () => {
+    const { demo, ui } = makeDemo('');
+    expect([ui.playEnabled, ui.stepsEnabled]).toEqual([false, false]);
+    demo.resetDemo();
+    demo.stopDemo();
+    demo.pauseDemo();
+    expect([ui.playEnabled, ui.stepsEnabled]).toEqual([false, false]);
+    demo.demoMoves = parseAlgorithm(SEXY);
+    demo.setupMoves = invertMoveList(demo.demoMoves);
+    demo.seekDemo(0);
+    expect([ui.playEnabled, ui.stepsEnabled]).toEqual([true, true]);
   });
 
   it('pressing play at the end starts again from step 0', () => {
@@ -132,7 +146,6 @@ describe('case demo', () => {
     const { demo, view, ui } = makeDemo('');
     expect(view.solved).toBe(true);
     demo.playDemo();
-    expect(ui.playEnabled).toBe(true);
     expect(demo.demoPlaying).toBe(false);
     expect(ui.marks.at(-1)).toBe('0/0');
   });

@@ -18,6 +18,8 @@ export interface DemoTimers {
 
 export interface DemoControls {
   setPlayEnabled(enabled: boolean): void;
+  /** Pause and the single steps; off for a case with nothing to demonstrate. */
+  setStepsEnabled(enabled: boolean): void;
   /** Marks the step list and the progress text for n of total moves applied. */
   markSteps(n: number, total: number): void;
 }
@@ -73,6 +75,13 @@ export class CaseDemo {
     this.demoStep = step;
     view?.refreshGray();
     this.markDemoSteps(step);
+    this.deps.controls.setStepsEnabled(this.demoMoves.length > 0);
+    if (!this.demoPlaying) this.enablePlay();
+  }
+
+  /** The play button is usable only when there is something to play. */
+  private enablePlay(): void {
+    this.deps.controls.setPlayEnabled(this.demoMoves.length > 0);
   }
 
   playDemo(): void {
@@ -104,7 +113,7 @@ export class CaseDemo {
     }
     if (this.demoStep >= this.demoMoves.length) {
       this.demoPlaying = false;
-      this.deps.controls.setPlayEnabled(true);
+      this.enablePlay();
       return;
     }
     this.advance();
@@ -119,7 +128,7 @@ export class CaseDemo {
     this.demoStopRequested = true;
     this.demoPlaying = false;
     this.cancelDemoTimers();
-    this.deps.controls.setPlayEnabled(true);
+    this.enablePlay();
   }
 
   stepDemoForward(): void {
@@ -141,7 +150,7 @@ export class CaseDemo {
     this.cancelDemoTimers();
     this.demoPlaying = false;
     this.demoStopRequested = false;
-    this.deps.controls.setPlayEnabled(true);
+    this.enablePlay();
   }
 
   resetDemo(): void {

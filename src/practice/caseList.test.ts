@@ -5,7 +5,7 @@ import { METHODS } from '../library/methods';
 import { addDefinedImage, addUserFormula, saveCustomImage } from '../library/userStore';
 import { loadPageMarkup } from '../shell/shell.test-support';
 import { updateBrowserState } from './browserState';
-import { configureCaseList, renderCaseList } from './caseList';
+import { configureCaseList, NO_USER_FORMULAS, renderCaseList } from './caseList';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
@@ -15,13 +15,15 @@ type OpenCase = (stageKey: string, c: LibraryCase) => void;
 type OpenDialog = (stageKey: string, caseId: string) => void;
 let openCase: Mock<OpenCase>;
 let openImageDialog: Mock<OpenDialog>;
+let openFormulaLinks: Mock<() => void>;
 
 beforeEach(() => {
   loadPageMarkup();
   localStorage.clear();
   openCase = vi.fn<OpenCase>();
   openImageDialog = vi.fn<OpenDialog>();
-  configureCaseList({ openCase, openImageDialog, thumbnail: null });
+  openFormulaLinks = vi.fn<() => void>();
+  configureCaseList({ openCase, openImageDialog, openFormulaLinks, thumbnail: null });
   updateBrowserState({ currentMethod: METHODS.cfop! });
 });
 
@@ -33,11 +35,13 @@ describe('case list', () => {
     expect(document.querySelectorAll('.case-card .cc-placeholder')).toHaveLength(21);
   });
 
-  it('the user stage without formulas counts 0; formulas show as text in the one group', () => {
+  it('the user stage without formulas counts 0 and says where own formulas are added; formulas show as text in the one group', () => {
     updateBrowserState({ currentMethod: METHODS.user! });
     renderCaseList('user');
     expect(document.getElementById('casesHead')!.textContent).toBe('我的公式 · 我的公式 · 共 0 例');
-    expect(document.getElementById('caseList')!.children).toHaveLength(0);
+    expect(texts('#caseList .case-empty p')).toEqual([...NO_USER_FORMULAS]);
+    document.querySelector<HTMLElement>('#caseList .case-empty button')!.click();
+    expect(openFormulaLinks).toHaveBeenCalledTimes(1);
     addUserFormula({ name: '<img src=x onerror=alert(1)>', alg: "R U R'" });
     renderCaseList('user');
     expect(texts('.case-group-title')).toEqual(['我的公式（1）']);

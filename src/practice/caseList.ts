@@ -1,6 +1,6 @@
 // The case list of one stage: a head line, then per group a title, a description and its cards.
 // Every card gets a thumbnail later; its small buttons add or delete the user's own picture.
-import { getCases, type LibraryCase } from '../library/cases';
+import { getCases, USER_STAGE_KEY, type LibraryCase } from '../library/cases';
 import { getCustomImage, listDefinedImages, removeCustomImage, type DefinedImage } from '../library/userStore';
 import { byId, inlineIcon } from '../shell/dom';
 import { browserState } from './browserState';
@@ -8,6 +8,9 @@ import { caseTexts, groupsForStage } from './caseGroups';
 import { bindActivate } from './pageText';
 
 export const DELETE_IMAGE_CONFIRM = '确定删除这张自定义图片？';
+/** No screen writes this list; the user's own formulas are made and played in the formula links. */
+export const NO_USER_FORMULAS = ['这里还没有你的公式。', '自己的公式在「关联公式库」里添加：点「＋ 添加公式」，写下名称和算法后保存，就能在那里分步演示。'] as const;
+export const OPEN_LINKS_TEXT = '打开关联公式库';
 
 /** Builds a case's picture from the defined images read for the drawing; completes with one element. */
 export type ThumbnailBuilder = (stageKey: string, caseId: string, definedImages: readonly DefinedImage[]) => Promise<HTMLElement>;
@@ -15,10 +18,11 @@ export type ThumbnailBuilder = (stageKey: string, caseId: string, definedImages:
 export interface CaseListActions {
   openCase(stageKey: string, c: LibraryCase): void;
   openImageDialog(stageKey: string, caseId: string): void;
+  openFormulaLinks(): void;
   thumbnail: ThumbnailBuilder | null;
 }
 
-let actions: CaseListActions = { openCase: () => {}, openImageDialog: () => {}, thumbnail: null };
+let actions: CaseListActions = { openCase: () => {}, openImageDialog: () => {}, openFormulaLinks: () => {}, thumbnail: null };
 
 export function configureCaseList(a: CaseListActions): void {
   actions = a;
@@ -120,6 +124,23 @@ function linkedCases(images: readonly DefinedImage[]): Set<string> {
   return linked;
 }
 
+function noUserFormulas(): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'case-empty';
+  for (const line of NO_USER_FORMULAS) {
+    const p = document.createElement('p');
+    p.textContent = line;
+    box.appendChild(p);
+  }
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'link-btn primary';
+  open.textContent = OPEN_LINKS_TEXT;
+  open.addEventListener('click', () => actions.openFormulaLinks());
+  box.appendChild(open);
+  return box;
+}
+
 export function renderCaseList(stageKey: string): void {
   const cases = getCases(stageKey);
   const method = browserState().currentMethod;
@@ -127,6 +148,10 @@ export function renderCaseList(stageKey: string): void {
   if (head) head.textContent = `${method ? method.name : '练习'} · ${stageLabel(stageKey)} · 共 ${cases.length} 例`;
   const list = byId('caseList');
   if (!list) return;
+  if (stageKey === USER_STAGE_KEY && cases.length === 0) {
+    list.replaceChildren(noUserFormulas());
+    return;
+  }
   // Defined images are large: read once for the whole drawing, not for every card.
   const defined = listDefinedImages();
   const linked = linkedCases(defined);

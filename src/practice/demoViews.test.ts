@@ -18,7 +18,7 @@ describe('the main view standing in for the learn view', () => {
       view: () => view,
       timers: { setTimeout: () => 0, clearTimeout: () => {} },
       speedMs: () => 320,
-      controls: { setPlayEnabled: () => {}, markSteps: () => {} },
+      controls: { setPlayEnabled: () => {}, setStepsEnabled: () => {}, markSteps: () => {} },
     });
     demo.demoMoves = parseAlgorithm("R U R' U'");
     demo.setupMoves = invertMoveList(demo.demoMoves);

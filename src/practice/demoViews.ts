@@ -2,6 +2,7 @@
 // made. The stand-in turns silently, so demo turns never reach the solve session, and it can be
 // given back to the timer tab as it found it: its own position, order 3, no grey, no outline.
 import type { FaceMove } from '../cube/notation';
+import type { StickerScheme } from '../cube/view/tables';
 import type { DemoViewLike } from './caseDemo';
 import { invertMoveList } from './moveInverse';
 
@@ -12,6 +13,7 @@ export interface LearnViewLike extends DemoViewLike {
   setGrayEnabled(flag: boolean): void;
   clearGray(): void;
   setHighlightPair(flag: boolean): void;
+  setStickerScheme(scheme: StickerScheme): void;
   resetView(): void;
   resize(): void;
 }
@@ -62,6 +64,8 @@ export class StandInView implements LearnViewLike {
   setHighlightPair(flag: boolean): void {
     this.main.setHighlightPair(flag);
   }
+  /** The main view keeps the colours of the cube it mirrors. */
+  setStickerScheme(): void {}
   resetView(): void {
     this.main.resetView();
   }

@@ -139,7 +139,8 @@ function ensureDetailCube(): void {
   try {
     const canvas = byId<HTMLCanvasElement>('detailCubeCanvas');
     if (!canvas) throw new Error('detailCubeCanvas missing');
-    detailCubeView = new CubeView(canvas, { theme: currentThemeName() });
+    // Formulas are shown as their cases are held: yellow on top, green in front.
+    detailCubeView = new CubeView(canvas, { theme: currentThemeName(), stickers: 'yellow-top' });
   } catch (err) {
     detailViewFailed = true;
     console.warn('[formula-link] 3D 视图无法创建:', err);

@@ -111,7 +111,7 @@ function ensurePracticeView(): void {
   try {
     const canvas = byId<HTMLCanvasElement>('fpCubeCanvas');
     if (!canvas) throw new Error('fpCubeCanvas missing');
-    const view = new CubeView(canvas, { theme: currentThemeName() });
+    const view = new CubeView(canvas, { theme: currentThemeName(), stickers: 'yellow-top' });
     view.onSolved = () => {
       if (runner.practiceActive && runner.practiceRunState === 'exec') runner.finishPracticeRun();
     };

@@ -83,6 +83,7 @@ export async function showLearnDemo(req: LearnDemoRequest): Promise<void> {
   setShown('caseRefImg', false);
   setShown('caseLegend', false);
   setShown('btnCaseImgDel', false);
+  m.prepareSolveDemo();
   const view = m.demoView();
   view?.setOrder(3);
   view?.clearGray();

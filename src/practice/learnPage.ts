@@ -20,6 +20,18 @@ import { setTextOrHide } from './pageText';
 import { nextFrame, setLearnCubeHook, showPracticeView } from './practiceView';
 
 export const NO_ALG_TEXT = '该步骤无固定单一公式，靠观察与基本功练习。';
+const STEP_BUTTONS = ['btnPause', 'btnStepBack', 'btnStepFwd'] as const;
+
+/** The two back buttons' texts: to the case list, or to the insight page that opened a demo of a solve. */
+export const BACK_TO_LIST = ['← 返回列表', '返回列表'] as const;
+export const BACK_TO_INSIGHT = ['← 返回解法洞察', '返回解法洞察'] as const;
+
+function setBackTexts([top, bottom]: readonly [string, string]): void {
+  const a = byId('learnBack');
+  if (a) a.textContent = top;
+  const b = byId('caseBack');
+  if (b) b.textContent = bottom;
+}
 export const LEARN_VIEW_FAILED = '练习 3D 初始化失败，请刷新后重试';
 
 let learnCubeView: CubeView | null = null;
@@ -42,7 +54,7 @@ export function ensureLearnCube(): void {
   const canvas = byId<HTMLCanvasElement>('learnCubeCanvas');
   try {
     if (!canvas) throw new Error('learnCubeCanvas missing');
-    learnCubeView = new code.CubeView(canvas, { theme: currentThemeName() });
+    learnCubeView = new code.CubeView(canvas, { theme: currentThemeName(), stickers: 'yellow-top' });
     learnCubeView.setAutoRotateAllowed(true);
     nextFrame(() => nextFrame(() => learnCubeView?.resize()));
   } catch (err) {
@@ -105,6 +117,12 @@ export const caseDemo = new CaseDemo({
       const btn = byId<HTMLButtonElement>('btnPlay');
       if (btn) btn.disabled = !on;
     },
+    setStepsEnabled: (on) => {
+      for (const id of STEP_BUTTONS) {
+        const btn = byId<HTMLButtonElement>(id);
+        if (btn) btn.disabled = !on;
+      }
+    },
     markSteps,
   },
 });
@@ -158,7 +176,8 @@ export function renderCaseLegend(mode: GrayMode): void {
   legend.hidden = false;
 }
 
-function showReferencePicture(stageKey: string, caseId: string): void {
+/** The case's reference picture and its delete button, as the store has them now. */
+export function showReferencePicture(stageKey: string, caseId: string): void {
   const img = byId<HTMLImageElement>('caseRefImg');
   const custom = getCustomImage(stageKey, caseId);
   if (img) {
@@ -175,6 +194,9 @@ export function openCaseLearn(stageKey: string, c: LibraryCase): void {
   const view = demoView();
   const state = browserState();
   view?.setOrder(viewOrder(state.currentOrder));
+  // Cases are held as their pictures and texts show them: yellow on top, green in front.
+  view?.setStickerScheme('yellow-top');
+  setBackTexts(BACK_TO_LIST);
   const settings = learnSettings(state.currentMethod?.id, stageKey);
   const texts = caseTexts(c);
   setTextOrHide('caseName', texts.name);
@@ -210,6 +232,15 @@ export function openCaseLearn(stageKey: string, c: LibraryCase): void {
   view?.setAutoRotateAllowed(true);
   caseDemo.seekDemo(0);
   if (learnCubeView) nextFrame(() => learnCubeView?.resize());
+}
+
+/**
+ * The level about to show a player's own solve: the smart cube's moves in the colours it names
+ * them by (white on top), and back buttons that say they lead to the insight page.
+ */
+export function prepareSolveDemo(): void {
+  demoView()?.setStickerScheme('white-top');
+  setBackTexts(BACK_TO_INSIGHT);
 }
 
 export function openLearn(stageKey: string, c: LibraryCase): void {

@@ -1,5 +1,6 @@
 // A fake 3D view for the practice pages' tests: it keeps the 3x3 facelet state and a log of calls.
 import { FaceletCube } from '../cube/facelet';
+import type { StickerScheme } from '../cube/view/tables';
 import type { LearnViewLike } from './demoViews';
 
 export class FakeLearnView implements LearnViewLike {
@@ -9,6 +10,7 @@ export class FakeLearnView implements LearnViewLike {
   grayMode = '';
   grayEnabled = true;
   outline = false;
+  stickers: StickerScheme = 'white-top';
   autoRotate = true;
   calls: string[] = [];
 
@@ -39,6 +41,9 @@ export class FakeLearnView implements LearnViewLike {
   }
   setHighlightPair(flag: boolean): void {
     this.outline = flag;
+  }
+  setStickerScheme(scheme: StickerScheme): void {
+    this.stickers = scheme;
   }
   resetView(): void {
     this.calls.push('resetView');

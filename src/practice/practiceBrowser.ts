@@ -2,17 +2,18 @@
 // the learn level and the custom image dialog, wired together here once.
 import { buildCaseThumbnail } from '../library/thumbnails';
 import { removeCustomImage } from '../library/userStore';
-import { byId, setShown } from '../shell/dom';
+import { byId } from '../shell/dom';
 import { browserState } from './browserState';
 import { configureCaseList, DELETE_IMAGE_CONFIRM, renderCaseList } from './caseList';
 import { openCaseImageModal, wireCaseImageDialog } from './caseImageDialog';
-import { getLearnCubeView, leaveCases, openLearn, stopCaseDemo, wireLearnControls } from './learnPage';
+import { getLearnCubeView, leaveCases, openLearn, showReferencePicture, stopCaseDemo, wireLearnControls } from './learnPage';
+import { openFormulaLinks } from './formulaLinkEntry';
 import { openMethods, wireLevels } from './levelsPage';
 
 export { openMethods, stopCaseDemo };
 export { openCases, selectMethod } from './levelsPage';
 export { renderCaseList } from './caseList';
-export { caseDemo, cancelDemoTimers, demoView, openCaseLearn, openLearn, renderCaseSteps, seekDemo, showLearnCube } from './learnPage';
+export { caseDemo, cancelDemoTimers, demoView, openCaseLearn, openLearn, prepareSolveDemo, renderCaseSteps, seekDemo, showLearnCube } from './learnPage';
 export { openCaseImageModal } from './caseImageDialog';
 
 function learnShows(caseId: string): boolean {
@@ -25,13 +26,13 @@ let wired = false;
 export function wirePracticeBrowser(): void {
   if (wired) return;
   wired = true;
-  configureCaseList({ openCase: openLearn, openImageDialog: openCaseImageModal, thumbnail: buildCaseThumbnail });
+  configureCaseList({ openCase: openLearn, openImageDialog: openCaseImageModal, openFormulaLinks, thumbnail: buildCaseThumbnail });
   wireLevels(leaveCases);
   wireLearnControls();
   wireCaseImageDialog({
     saved: (target) => {
       renderCaseList(target.group);
-      if (learnShows(target.id)) setShown('btnCaseImgDel', true);
+      if (learnShows(target.id)) showReferencePicture(target.group, target.id);
     },
   });
   byId('btnCaseImg')?.addEventListener('click', () => {
@@ -42,7 +43,8 @@ export function wirePracticeBrowser(): void {
     const { currentCase, currentStageKey } = browserState();
     if (!currentCase || !globalThis.confirm(DELETE_IMAGE_CONFIRM)) return;
     removeCustomImage(currentStageKey, currentCase.id);
-    setShown('btnCaseImgDel', false);
+    // The picture goes at once (a linked shared picture takes its place), and so does "删图".
+    showReferencePicture(currentStageKey, currentCase.id);
     renderCaseList(currentStageKey);
   });
   if (__E2E__) {

@@ -7,6 +7,8 @@ import { practiceStatsKey } from './practiceStats';
 class FakeView implements PracticeViewLike {
   turns: { face: string; prime: boolean; double: boolean; count?: number }[] = [];
   hint: FaceMove | null = null;
+  /** Stands for the view's solved callback, which a real view calls inside the turn. */
+  afterTurn: (() => void) | null = null;
   resetToSolved(): void {
     this.turns = [];
   }
@@ -14,6 +16,7 @@ class FakeView implements PracticeViewLike {
   refreshGray(): void {}
   applyFaceMove(face: string, prime = false, double = false, count?: number): void {
     this.turns.push({ face, prime, double, count });
+    this.afterTurn?.();
   }
   showMoveHint(move: FaceMove): void {
     this.hint = move;
@@ -23,6 +26,8 @@ class FakeView implements PracticeViewLike {
   }
   resize(): void {}
 }
+
+const AS_REPORTED: Record<string, string> = { U: 'D', D: 'U', R: 'L', L: 'R', F: 'F', B: 'B' };
 
 const CASES: Record<string, PracticeCase[]> = {
   f2l: [
@@ -73,8 +78,10 @@ function setup(settings: Partial<DrillSettings> = {}, random: () => number = () 
     store,
   });
   runner.openPage();
+  // Moves as the user makes them holding the cube as shown (yellow on top, green in front);
+  // the cube reports each by its centre colour, white on top.
   const turn = (...moves: string[]) => {
-    for (const m of moves) runner.onPracticeMove(m[0]!, m.endsWith("'"), m.endsWith('2'));
+    for (const m of moves) runner.onPracticeMove(AS_REPORTED[m[0]!] ?? m[0]!, m.endsWith("'"), m.endsWith('2'));
   };
   return {
     runner,
@@ -132,6 +139,42 @@ describe('a run', () => {
     expect(JSON.parse(t.data.get(practiceStatsKey)!)).toEqual({ f3: { bestMs: 1000, lastMs: 1000, count: 1, bestTps: 4, lastTps: 4 } });
     expect(t.tiles()).toEqual(['最佳 1.00s', '上次 1.00s', '练习次数 1', '最佳TPS 4.00']);
     expect(t.shown.get('fpStartBtn')).toBe(false);
+  });
+
+  it('the move that solves the view ends the run and counts in its TPS and stored figures', () => {
+    const t = setup();
+    t.runner.openPracticeCase(CASES.f2l![2]!);
+    let turnsSeen = 0;
+    t.view.afterTurn = () => {
+      if (++turnsSeen === 3) t.runner.finishPracticeRun();
+    };
+    t.turn('R');
+    vi.advanceTimersByTime(450);
+    t.turn('U');
+    vi.advanceTimersByTime(450);
+    t.turn("R'");
+    expect(t.runner.practiceRunState).toBe('idle');
+    expect(t.texts.get('fpResult')).toBe('本次 0.90s · TPS 3.33 · 第 1 次练习');
+    const stored = JSON.parse(t.data.get(practiceStatsKey)!).f3;
+    expect(stored.lastTps).toBeCloseTo(3 / 0.9, 6);
+    expect(stored.bestTps).toBeCloseTo(3 / 0.9, 6);
+    expect(t.texts.get('fpHint')).toBe('完成！已记录本次练习。');
+  });
+
+  it.each([
+    ['D', false, 'U', false],
+    ['U', true, 'D', true],
+    ['L', false, 'R', false],
+    ['R', false, 'L', false],
+    ['F', true, 'F', true],
+    ['B', false, 'B', false],
+  ])('the cube reporting %s (prime %s) turns the shown %s layer (prime %s) and is matched as that', (reported, prime, shown, shownPrime) => {
+    const t = setup();
+    t.runner.openPracticeCase({ id: 'c', name: 'C', alg: `${shown}${shownPrime ? "'" : ''} U` });
+    t.view.turns = [];
+    t.runner.onPracticeMove(reported, prime, false);
+    expect(t.view.turns).toEqual([{ face: shown, prime: shownPrime, double: false, count: 1 }]);
+    expect(t.runner.expectedIndex).toBe(1);
   });
 
   it('a wrong first move still starts the run and shows the arrow of the first step', () => {

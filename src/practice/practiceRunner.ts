@@ -2,6 +2,7 @@
 // per-case statistics and the drill's draw, inspection, gap and summary. The page hands in its
 // elements, its 3D view, the clock, the timers and the random source.
 import { formatMove, parseAlgorithm, type FaceMove } from '../cube/notation';
+import { isFaceLetter, YELLOW_TOP_FACES } from '../cube/view/tables';
 import { fixedHalfUp } from '../shell/numbers';
 import type { KeyValueStore } from '../shell/storage';
 import { invertMoveList } from './moveInverse';
@@ -200,8 +201,15 @@ export class PracticeRunner {
     this.runTimer = null;
   }
 
-  onPracticeMove(face: string, prime: boolean, double: boolean): void {
+  /**
+   * A move as the cube reports it, its face named by the centre (white on top, green in front).
+   * The page shows the cube held yellow on top and green in front, as the formulas are written
+   * for, so the move is taken as the layer the user turns there: the same turn about the same
+   * axis, its direction seen from that layer's outside unchanged.
+   */
+  onPracticeMove(cubeFace: string, prime: boolean, double: boolean): void {
     if (!this.practiceActive) return;
+    const face = isFaceLetter(cubeFace) ? YELLOW_TOP_FACES[cubeFace] : cubeFace;
     const view = this.deps.view();
     if (!view) return;
     let started = false;
@@ -215,11 +223,17 @@ export class PracticeRunner {
       this.startPracticeRun(false);
       started = (this.practiceRunState as RunState) === 'exec';
     }
+    // The move is counted and matched before the view turns: the turn that solves the view ends
+    // the run at once, and that run includes the move.
+    const running = this.practiceRunState === 'exec';
+    let matched = false;
+    if (running) {
+      this.runMoveCount += 1;
+      matched = this.matcher.take(face, prime, double) === 'matched';
+    }
     view.applyFaceMove(face, prime, double, 1);
     view.refreshGray();
-    if (this.practiceRunState !== 'exec') return;
-    this.runMoveCount += 1;
-    if (this.matcher.take(face, prime, double) === 'matched' || started) this.showNextPracticeHint();
+    if (running && this.practiceRunState === 'exec' && (matched || started)) this.showNextPracticeHint();
   }
 
   showNextPracticeHint(): void {

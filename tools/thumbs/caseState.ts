@@ -55,6 +55,9 @@ const ROTATIONS: ReadonlyMap<string, readonly FaceMove[]> = (() => {
   return found;
 })();
 
+/** The 24 ways to hold the cube, each as the x, y and z turns that reach it from the usual one. */
+export const WHOLE_CUBE_ROTATIONS: readonly (readonly FaceMove[])[] = [...ROTATIONS.values()];
+
 /** The whole-cube rotation that the moves amount to, judged by where they take the centres. */
 export function netRotation(moves: readonly FaceMove[]): readonly FaceMove[] {
   const rotation = ROTATIONS.get(centreKey(applyMoves(IDENTITY, moves)));

@@ -12,7 +12,7 @@ const SVG_OPEN = `<svg xmlns="http://www.w3.org/2000/svg" class="case-thumb" vie
 const SEEN_FACES = [0, 2, 1] as const;
 
 /** Cubie position of a facelet, each coordinate −1, 0 or 1: x to R, y to U, z to F. */
-function cubiePosition(index: number): Vec3 {
+export function cubiePosition(index: number): Vec3 {
   const face = faceOf(index);
   const row = Math.floor((index % 9) / 3) - 1;
   const col = (index % 3) - 1;
@@ -116,7 +116,11 @@ export const SEEN_3X3: readonly { readonly index: number; readonly d: string }[]
   );
 })();
 
-export const COLORS_3X3 = Object.freeze(['#ffd500', '#c8102e', '#009e60', '#ffffff', '#ff7300', '#0051ba'] as const);
+/**
+ * Per model face (U R F D L B), the colours a real cube shows with yellow on top and green in
+ * front: orange on the right, red on the left, white below, blue behind.
+ */
+export const COLORS_3X3 = Object.freeze(['#ffd500', '#ff7300', '#009e60', '#ffffff', '#c8102e', '#0051ba'] as const);
 export const GREY = '#5a5a6e';
 export const PAIR_OUTLINE = '#00d4ff';
 
@@ -171,7 +175,8 @@ export function drawF2l(state: Labels): string {
 
 // ---- 2×2: isometric ----
 
-export const COLORS_2X2 = Object.freeze(['#fdd835', '#e53935', '#43a047', '#ffffff', '#ef6c00', '#1e88e5'] as const);
+/** The same scheme in the 2×2 pictures' palette. */
+export const COLORS_2X2 = Object.freeze(['#fdd835', '#ef6c00', '#43a047', '#ffffff', '#e53935', '#1e88e5'] as const);
 
 const ISO_SCALE = 60;
 const COS30 = Math.cos(Math.PI / 6);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CASES_BY_STAGE } from '../../src/library/cases';
 import { IDENTITY, algorithmMoves, applyMoves, caseState, faceOf } from './caseState';
-import { COLORS_2X2, COLORS_3X3, GREY, PAIR_OUTLINE, SLOT_PIECE_LABELS, draw2x2, drawPll } from './draw';
+import { COLORS_3X3, GREY, PAIR_OUTLINE, SLOT_PIECE_LABELS, draw2x2, drawPll } from './draw';
 import { THUMB_DIR, THUMB_SETS, generateAll } from './generate';
 
 const committed = Object.fromEntries(THUMB_SETS.map((n) => [n, readFileSync(join(THUMB_DIR, `${n}.json`), 'utf8')]));
@@ -120,12 +120,26 @@ describe('pictured states', () => {
   });
 
   it.each([
-    ['3×3', drawPll(IDENTITY), 9, COLORS_3X3],
-    ['2×2', draw2x2(IDENTITY), 4, COLORS_2X2],
-  ] as const)('a solved %s shows yellow on top, green in front and red on the right, not the model\'s own colours', (_, svg, n, colours) => {
+    ['3×3', drawPll(IDENTITY), 9, ['#ffd500', '#009e60', '#ff7300']],
+    ['2×2', draw2x2(IDENTITY), 4, ['#fdd835', '#43a047', '#ef6c00']],
+  ] as const)('a solved %s shows yellow on top, green in front and orange on the right, as a real cube does', (_, svg, n, [top, front, right]) => {
     const fills = paths(svg).slice(-3 * n).map((p) => fill(p.attrs));
-    expect(fills).toEqual([...Array(n).fill(colours[0]), ...Array(n).fill(colours[2]), ...Array(n).fill(colours[1])]);
-    expect([colours[0], colours[1], colours[2]]).toEqual(n === 9 ? ['#ffd500', '#c8102e', '#009e60'] : ['#fdd835', '#e53935', '#43a047']);
+    expect(fills).toEqual([...Array(n).fill(top), ...Array(n).fill(front), ...Array(n).fill(right)]);
+  });
+
+  it('every committed 3×3 picture paints its right face orange and its front green where the case keeps them', () => {
+    // Drawing positions 9-17 are the front face, 18-26 the right face; rows 0 and 1 are the lower two layers.
+    for (const name of ['oll', 'pll'] as const) {
+      for (const [id, svg] of Object.entries(sets[name]!)) {
+        const fills = paths(svg).map((p) => fill(p.attrs));
+        expect(fills.slice(9, 15), `${name} ${id}`).toEqual(Array(6).fill('#009e60'));
+        expect(fills.slice(18, 24), `${name} ${id}`).toEqual(Array(6).fill('#ff7300'));
+      }
+    }
+    for (const [id, svg] of Object.entries(sets.f2l!)) {
+      const base = paths(svg).slice(0, 27).map((p) => fill(p.attrs));
+      expect([base[13], base[22]], `f2l ${id}`).toEqual(['#009e60', '#ff7300']);
+    }
   });
 });
 

@@ -45,11 +45,13 @@ import {
 import { grayFaces, isPairPiece, normalizeGrayStage } from './grayMask';
 import { ARROW_COLOR, buildArrowGeometry, HINT_SPIN_RATE } from './hintArrow';
 import { pickFaceMaterial, sharedMaterials } from './materials';
-import { BOX_FACES, faceNormal, groupScale, moveAxisFace, normalizeOrder, SPACING, type CubeOrder } from './tables';
+import { BOX_FACES, faceNormal, groupScale, moveAxisFace, normalizeOrder, paintedFace, SPACING, type CubeOrder, type StickerScheme, type Vec3 } from './tables';
 
 export interface CubeViewOptions {
   theme?: string;
   order?: number;
+  /** "white-top" unless given. */
+  stickers?: StickerScheme;
   /** Frame scheduling and clock; the platform's by default. */
   requestFrame?: (cb: () => void) => number;
   cancelFrame?: (id: number) => void;
@@ -107,6 +109,7 @@ export class CubeView {
     polygonOffsetUnits: -1,
   });
 
+  private _stickers: StickerScheme;
   private _grayStage = '';
   private _grayEnabled = true;
   private _hintFace: string | null = null;
@@ -144,6 +147,7 @@ export class CubeView {
     this.canvas = canvas ?? null;
     this.theme = options.theme ?? 'dark';
     this.order = normalizeOrder(options.order ?? 3);
+    this._stickers = options.stickers ?? 'white-top';
     this._requestFrame = options.requestFrame ?? ((cb) => requestAnimationFrame(cb));
     this._cancelFrame = options.cancelFrame ?? ((id) => cancelAnimationFrame(id));
     this._now = options.now ?? (() => performance.now());
@@ -248,7 +252,6 @@ export class CubeView {
   }
 
   private _buildCube(): void {
-    const h = (this.order - 1) / 2;
     const box = new BoxGeometry(0.96, 0.96, 0.96);
     const strip = new PlaneGeometry(0.9, 0.11);
     const outlineBox = new BoxGeometry(1.02, 1.02, 1.02);
@@ -256,9 +259,8 @@ export class CubeView {
     outlineBox.dispose();
     this._pieceGeometries = [box, strip, edges];
     for (const piece of this._turns.pieces) {
-      const [x, y, z] = piece.home;
-      const outward = [x === h, x === -h, y === h, y === -h, z === h, z === -h];
-      const base = BOX_FACES.map((face, i) => pickFaceMaterial(BOX_AXES[i], face, outward[i]));
+      const outward = this._outward(piece.home);
+      const base = this._pieceMaterials(piece.home);
       const mesh = new Mesh(box, base.slice());
       for (const i of SIDE_FACES) {
         if (!outward[i]) continue;
@@ -281,6 +283,29 @@ export class CubeView {
       this._outlines.push(outline);
     }
     this.cubeGroup.scale.setScalar(groupScale(this.order));
+  }
+
+  private _outward(home: Vec3): boolean[] {
+    const h = (this.order - 1) / 2;
+    const [x, y, z] = home;
+    return [x === h, x === -h, y === h, y === -h, z === h, z === -h];
+  }
+
+  private _pieceMaterials(home: Vec3): Material[] {
+    const outward = this._outward(home);
+    return BOX_FACES.map((face, i) => pickFaceMaterial(BOX_AXES[i], paintedFace(this._stickers, face), outward[i]));
+  }
+
+  get stickerScheme(): StickerScheme {
+    return this._stickers;
+  }
+
+  /** Repaints the pieces where they stand; turns, masks and the outline carry on. */
+  setStickerScheme(scheme: StickerScheme): void {
+    if (scheme === this._stickers) return;
+    this._stickers = scheme;
+    this._baseMaterials = this._turns.pieces.map((p) => this._pieceMaterials(p.home));
+    this._applyGray();
   }
 
   private _clearCube(): void {

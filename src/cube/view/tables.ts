@@ -12,6 +12,23 @@ export const FACE_COLORS: Readonly<Record<FaceLetter, string>> = {
   L: '#FF7300',
 };
 
+/**
+ * How a view paints its faces. "white-top" is the cube as the smart cube names its faces: white
+ * on top, green in front, red on the right. "yellow-top" is the same cube turned half a turn
+ * about the front-back axis, as a solver holds it with the cross below: yellow on top, green in
+ * front, orange on the right. Painting rather than turning keeps moves, masks, the pair outline
+ * and the arrow in the view's own frame: U is always the top layer.
+ */
+export type StickerScheme = 'white-top' | 'yellow-top';
+
+/** The smart cube's face (named by its centre) that lies at each place when held yellow on top; its own inverse. */
+export const YELLOW_TOP_FACES: Readonly<Record<FaceLetter, FaceLetter>> = { U: 'D', D: 'U', R: 'L', L: 'R', F: 'F', B: 'B' };
+
+/** The colour a face of the view shows, as the face of the standard cube that has it. */
+export function paintedFace(scheme: StickerScheme, face: FaceLetter): FaceLetter {
+  return scheme === 'yellow-top' ? YELLOW_TOP_FACES[face] : face;
+}
+
 /** Order in which sticker materials are built. */
 export const FACE_ORDER: readonly FaceLetter[] = ['U', 'D', 'F', 'B', 'R', 'L'];
 
