@@ -75,7 +75,7 @@ describe('custom case images', () => {
   });
 
   it.each(LAYOUTS)('a 4000 × 3000 picture is stored as 512 × 384, shown, kept after a cancelled delete and gone after a confirmed one ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openOllList(page);
     // The camera button opens the dialog, by click or by Enter, and never the case.
     await page.click(`${card} .cc-cam`);
@@ -130,7 +130,7 @@ describe('custom case images', () => {
   });
 
   it('the card delete button asks first; pasted text changes nothing, a pasted picture replaces the preview', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[0].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[0].viewport });
     await openOllList(page);
     await page.click(`${card} .cc-cam`);
     await pickPicture(page, 20, 20, { transparent: true });
@@ -176,7 +176,7 @@ describe('custom case images', () => {
   });
 
   it('a file that is not a picture gets the decode alert and the dialog stays', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[1].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[1].viewport });
     await openOllList(page);
     await page.click(`${card} .cc-cam`);
     await pickPicture(page, 0, 0, { notImage: true });

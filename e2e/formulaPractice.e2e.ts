@@ -23,7 +23,7 @@ describe('formula practice without a cube', () => {
   });
 
   it.each(LAYOUTS)('asks for a cube before a drill or a run ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openPracticeList(page);
     expect(await textOf(page, 'fpStatus')).toBe('未连接');
     expect(await page.textContent('#fpList .fp-banner')).toBe('当前方法：CFOP · 共 3 个阶段');

@@ -30,7 +30,7 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it.each(LAYOUTS)('opens on the static first step with figures and Chinese lines ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openTutorial(page);
     expect(await isShown(page, 'mainPage')).toBe(false);
     expect(await playText(page)).toBe('静态展示');
@@ -56,7 +56,7 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it.each(LAYOUTS)('step 2 is solved after 8 moves; pause holds, play resumes at once ($name)', async ({ viewport }) => {
-    const { context, page } = await openApp(browser, viewport);
+    const { context, page } = await openApp(browser, { viewport });
     await openTutorial(page);
     await page.click('.aca-step-btn[data-step="2"]');
     expect(await playText(page)).toBe('⏸ 暂停');
@@ -81,7 +81,7 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it.each(LAYOUTS)('reset in step 4 gives the solved cube with yellow on top and blue in front ($name)', async ({ name, viewport }) => {
-    const { context, page } = await openApp(browser, viewport);
+    const { context, page } = await openApp(browser, { viewport });
     await openTutorial(page);
     await page.click('.aca-step-btn[data-step="4"]');
     await page.waitForFunction(() => (window as any).__academyCube().getEntityStatus().moves >= 3);
@@ -98,7 +98,7 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it('a tab switch hides the page and stops the loop; the back button shows the practice tab again', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[1].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[1].viewport });
     await openTutorial(page);
     await page.click('.aca-step-btn[data-step="3"]');
     await page.waitForFunction(() => (window as any).__academyCube().getEntityStatus().moves >= 2);
