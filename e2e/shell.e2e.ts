@@ -145,7 +145,7 @@ describe('page shell', () => {
     await context.close();
   });
 
-  it.each(SEASONS)('a stored season $season applies its theme after a reload', async ({ season, theme, btncolor }) => {
+  it.each(SEASONS)('a season stored by an earlier visit, $season, applies its theme at start', async ({ season, theme, btncolor }) => {
     for (const [name, viewport] of [
       ['desktop', DESKTOP],
       ['mobile', PHONE],

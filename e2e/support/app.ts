@@ -123,3 +123,15 @@ export const STICKER_TESTS = {
   white: 'r > 200 && g > 200 && b > 200',
   blue: 'b > 150 && r < 110',
 };
+
+/** Resolves once the page has drawn this many frames: what a handler deferred to a frame has run. */
+export function nextFrames(page: Page, count = 1): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
