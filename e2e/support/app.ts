@@ -34,14 +34,16 @@ export interface App {
   page: Page;
   /** Uncaught page errors and console errors since the page opened. */
   errors: string[];
-  /** The signed-in account; null when signed out. */
+  /** The signed-in account and its token; null when signed out. */
   user: User | null;
+  token: string | null;
 }
 
 export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<App> {
   const base = opts.service ?? inject('baseUrl');
   const context = await browser.newContext({ viewport: opts.viewport ?? LAYOUTS[0].viewport });
-  const user = opts.signedIn === false ? null : (await signInContext(context, base)).user;
+  const session = opts.signedIn === false ? null : await signInContext(context, base);
+  const user = session?.user ?? null;
   const page = await context.newPage();
   const errors = watchErrors(page);
   if (opts.store && Object.keys(opts.store).length) await page.addInitScript(seedStore, opts.store);
@@ -51,7 +53,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   if (opts.clock) await page.clock.runFor(1200);
   if (user) await waitForHome(page);
   else await waitForSignIn(page);
-  return { context, page, errors, user };
+  return { context, page, errors, user, token: session?.token ?? null };
 }
 
 /** Runs in the page before its scripts; may use nothing from outside. */
