@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { isShown, LAYOUTS, openApp } from './support/app';
+import { isShown, LAYOUTS, nextFrames, openApp } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 
 const KEY = 'ganCustomImg:oll:o1';
@@ -159,13 +159,14 @@ describe('custom case images', () => {
         } else {
           dt.setData('text/plain', 'R U R\' U\'');
         }
-        document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+        // The dialog cancels the paste it takes.
+        return !document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
       }, withImage);
-    await paste(false);
-    await page.waitForTimeout(200);
+    expect(await paste(false)).toBe(false);
+    await nextFrames(page, 2);
     expect(await isShown(page, 'ipmPreview')).toBe(false);
     expect(await page.isDisabled('#ipmSave')).toBe(true);
-    await paste(true);
+    expect(await paste(true)).toBe(true);
     await page.waitForSelector('#ipmPreview:not([hidden]) img');
     expect(await page.isDisabled('#ipmSave')).toBe(false);
     expect(await isShown(page, 'ipmHint')).toBe(false);

@@ -3,7 +3,7 @@
 // companion cube following a connected simulated cube; the four seasons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { colourShares, LAYOUTS, openApp, type AppOptions, type Viewport } from './support/app';
+import { animationsDone, colourShares, LAYOUTS, openApp, type AppOptions, type Viewport } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 import { serviceCall, SERVICE_ENV } from './support/service';
 import { connectFromTimerTab, makeCube, openAppOnRoute, turnEach } from './support/routes';
@@ -93,7 +93,7 @@ describe('home page', () => {
     const firstKey = await page.getAttribute('#homeCalendar .cal-day.trained >> nth=0', 'data-day');
     await page.click(`#homeCalendar [data-day="${firstKey}"]`);
     expect(await text(page, 'homeCalDayDetail')).toMatch(new RegExp(`^${firstKey}：共 2 次 · 最佳 [\\d.]+ · 平均 [\\d.]+ · 总步数 \\d+$`));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, `home-${name}`);
 
     const label = await text(page, 'homeCalMonthLabel');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { isShown, LAYOUTS, openApp, type Viewport } from './support/app';
+import { isShown, LAYOUTS, openApp, viewSettled, type Viewport } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 
 type LearnStatus = { order: number; moves: number; solved: boolean; gray: string; mainOrder: number; mainGray: string };
@@ -145,7 +145,7 @@ describe('practice browser', () => {
     await page.waitForFunction(() => !(document.getElementById('btnPlay') as HTMLButtonElement).disabled, undefined, { timeout: 5000 });
     expect(await learnStatus(page)).toMatchObject({ solved: true, gray: 'F2L', mainOrder: 3, mainGray: '' });
     expect(await text(page, '#stepProgress')).toBe('3/3');
-    await page.waitForTimeout(500);
+    await viewSettled(page, '__learnCube');
     await screenshot(page, `practice-${name}-learn`);
     await page.click('#btnStepBack');
     expect(await text(page, '#stepProgress')).toBe('2/3');

@@ -3,7 +3,7 @@
 // font and theme overlays, an AI save, and sign-out back to the sign-in overlay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { LAYOUTS, openApp } from './support/app';
+import { animationsDone, LAYOUTS, openApp } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 import { storedHistory } from './support/solveRecords';
 
@@ -54,7 +54,7 @@ describe('profile and settings', () => {
     expect(await page.locator('#pfDims .pf-dim').count()).toBe(5);
     expect(await page.locator('#pfGoalGrid .pf-goal').count()).toBe(4);
     expect(await page.locator('#pfStars .pf-star.on').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, `profile-${name}`);
 
     await page.click('#pfSettingsBtn');

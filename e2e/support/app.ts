@@ -137,3 +137,38 @@ export function nextFrames(page: Page, count = 1): Promise<void> {
     count,
   );
 }
+
+/** Resolves once the page's finite CSS animations and transitions have finished: the picture a person is left with. */
+export function animationsDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * Resolves once the 3D view under this window name (the view, or a function returning it) has
+ * drawn and then drawn nothing for `quiet` frames; fails when it keeps drawing for `maxFrames`.
+ */
+export async function viewSettled(page: Page, name: string, quiet = 10, maxFrames = 600): Promise<void> {
+  const settled = await page.evaluate(
+    async ({ name, quiet, maxFrames }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const view = (typeof w[name] === 'function' ? (w[name] as () => unknown)() : w[name]) as { renderer: { info: { render: { frame: number } } } };
+      const drawn = () => view.renderer.info.render.frame;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      let last = drawn();
+      let still = 0;
+      for (let i = 0; i < maxFrames; i++) {
+        await frame();
+        const now = drawn();
+        still = now === last && now > 0 ? still + 1 : 0;
+        last = now;
+        if (still >= quiet) return true;
+      }
+      return false;
+    },
+    { name, quiet, maxFrames },
+  );
+  if (!settled) throw new Error(`the 3D view ${name} kept drawing for ${maxFrames} frames`);
+}
