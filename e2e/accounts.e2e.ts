@@ -128,6 +128,7 @@ describe('sign-in overlay', () => {
     await page.fill('#lpPwd', 'newpass99');
     await page.click('#lpSubmit');
     await waitForHome(page);
+    expect(await page.evaluate(() => (window as unknown as { __user: { email: string } }).__user.email)).toBe(email);
     await context.close();
   });
 

@@ -150,8 +150,13 @@ describe('3D cube view in the browser', () => {
     await idle();
     const r = await pixels(await shot('view-pair'), solvedShot);
     expect(r.changed).toBeGreaterThan(50);
+    // What changed is the outline's light blue: no blue sticker faces the camera.
+    expect(r.colours.blue ?? 0).toBeGreaterThan(0.9 * r.changed);
     await page.evaluate(() => window.probe.view!.setHighlightPair(false));
     await idle();
+    // Taken off, the outline leaves the solved picture as it was.
+    const off = await pixels(await shot('view-pair-off'), solvedShot);
+    expect(off.changed / off.total).toBeLessThan(0.002);
   });
 
   it('plays a burst of 30 turns without losing or reordering one', async () => {
