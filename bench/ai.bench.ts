@@ -3,14 +3,10 @@
 // holds a piece between a fake provider on 127.0.0.1 and the client.
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AI_FAMILIES, defaultAiSettings, type AiFamily } from '../server/aiSettings';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
 import { renderMarkdownLite } from '../src/ai/client/markdownLite';
 import { readEventStream } from '../src/ai/client/streamReader';
+import { startBenchApp } from './harness';
 import { report, summarize, timeRuns } from './stats';
 
 const enc = new TextEncoder();
@@ -62,15 +58,13 @@ const provider = createServer((req, res) => {
 });
 await new Promise<void>((ok) => provider.listen(0, '127.0.0.1', () => ok()));
 const upstream = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/v1`;
-const dir = mkdtempSync(join(tmpdir(), 'vellicor-ai-bench-'));
-const service = await startService(
-  defaultSettings({
-    mode: 'test',
-    port: 0,
-    dbFile: join(dir, 'db.sqlite'),
-    ai: defaultAiSettings({ keys: { zhipu: 'sk-bench' }, upstreams: Object.fromEntries(AI_FAMILIES.map((f) => [f, upstream])) as Record<AiFamily, string> }),
-  }),
-);
+const app = await startBenchApp({
+  name: 'ai-bench',
+  build: false,
+  browser: false,
+  service: { ai: defaultAiSettings({ keys: { zhipu: 'sk-bench' }, upstreams: Object.fromEntries(AI_FAMILIES.map((f) => [f, upstream])) as Record<AiFamily, string> }) },
+});
+const service = app.server;
 try {
   const session = (await (await fetch(new URL('/api/test/session', service.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data: { token: string } };
   const res = await fetch(new URL('/api/ai', service.url), {
@@ -96,6 +90,5 @@ try {
 } finally {
   provider.closeAllConnections();
   provider.close();
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
+  await app.close();
 }

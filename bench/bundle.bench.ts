@@ -1,14 +1,13 @@
 // First-load JavaScript: the scripts index.html pulls in before anything is imported on demand.
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { startBenchApp } from './harness';
 import { report } from './stats';
 
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-bundle-'));
+const app = await startBenchApp({ name: 'bundle', service: false, browser: false });
+const { outDir } = app;
 try {
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const initial = new Set<string>();
   for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)) initial.add(m[1]);
@@ -23,5 +22,5 @@ try {
     goal_kb: 250,
   });
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }

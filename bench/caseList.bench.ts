@@ -1,23 +1,13 @@
 // Drawing the EG-1 case list (74 cards) on the production build in headless chromium: from the
 // stage card's click until the list is laid out. Goals: 50 ms, and 100 ms with ten 200 KB
 // defined images stored.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const DRAWS = 12;
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-caselist-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-caselist-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 // The app and its service on one origin, signed in as the browser tests are.
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'caselist' });
 
 /** Ten pictures of about 200 KB, each linked to a few EG-1 cases. */
 function definedImages(): Record<string, string> {
@@ -62,8 +52,8 @@ try {
     ['case-list-eg1', {}, 50],
     ['case-list-eg1-defined-images', definedImages(), 100],
   ] as const) {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
-    await page.goto(server.url);
+    const { context, page } = await app.newPage();
+    await page.goto(app.url);
     await page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, store as Record<string, string>);
@@ -74,8 +64,5 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }

@@ -1,14 +1,8 @@
 // The coach page in the built app in headless chromium: opening it over 50 records (profile,
 // drawing, radar at pixel ratio 2), a dimension tab, the redraws a burst of resizes causes,
 // and an answer-cache write that evicts among 2,000 stored keys.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser } from '../e2e/support/browser';
-import { signInContext } from '../e2e/support/service';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { loadavg } from 'node:os';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const RUNS = 40;
@@ -36,17 +30,11 @@ function records(n: number) {
   return out;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-coach-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-coach-db-'));
-await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 // The app and its service on one origin, signed in as the browser tests are.
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'coach', build: 'e2e' });
 try {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 2 });
-  await signInContext(context, server.url);
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const { context, page } = await app.newPage({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 2 });
+  await page.goto(app.url);
   await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), records(50));
   await page.reload();
   await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
@@ -128,8 +116,5 @@ try {
   report('json_cache_write_evicting_2000_keys', { ...summarize(cache.out), stored_keys: cache.total, family_entries: cache.family, goal_ms: 2 });
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }

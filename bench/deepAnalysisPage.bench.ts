@@ -1,24 +1,14 @@
 // The deep-analysis dashboard drawn in headless chromium on the production build, 50 stored
 // records of 60 to 120 timed moves: first open from a records row (its chunk fetched) to the
 // drawn radar, then the replay button to the drawn radar for a pasted 100-move solve.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
 import { storedHistory, storedRecord } from '../e2e/support/solveRecords';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
 import { timedMovesToText } from '../src/records/core/timedMoves';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const OPENS = 6;
 const REPLAYS = 30;
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-deep-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-deep-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'deep' });
 const history = JSON.stringify(storedHistory(50, 60, 120));
 const pasted = timedMovesToText(storedRecord(100).solveMoves);
 
@@ -46,9 +36,9 @@ const firstOpen: number[] = [];
 const replay: number[] = [];
 try {
   for (let i = 0; i < OPENS; i++) {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
+    const { context, page } = await app.newPage();
     await context.addInitScript((stored) => localStorage.setItem('gan_cube_results', stored), history);
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.waitForFunction(() => document.getElementById('homePage')?.hidden === false);
     await page.click('.tab-item[data-tab="records"]');
     await page.waitForSelector('#recordsBody .rec-row');
@@ -62,10 +52,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }
 const open = summarize(firstOpen);
 report('deep_analysis.first_open', { runs: open.runs, median_ms: open.median_ms, max_ms: open.max_ms, goal_ms: 300 });

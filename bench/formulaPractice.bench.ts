@@ -4,21 +4,11 @@
 // - the CFOP practice list (119 cards) from the button's click until it is laid out; goal 50 ms;
 // - the built-in picker of the link editor with 100 own formulas stored: drawn in 50 ms,
 //   filtered in 16 ms a keystroke.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-fp-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-fp-db-'));
-await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'fp', build: 'e2e' });
 
 function ownFormulas(n: number): Record<string, string> {
   const store: Record<string, string> = {};
@@ -99,8 +89,8 @@ async function pickerTimes(page: Page, runs: number): Promise<{ draw: number[]; 
 }
 
 try {
-  const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
-  await page.goto(server.url);
+  const { context, page } = await app.newPage();
+  await page.goto(app.url);
   await page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, ownFormulas(100));
@@ -120,8 +110,5 @@ try {
   report('formula-link-picker-filter', { ...summarize(picker.filter.slice(8)), goal_ms: 16 });
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }

@@ -1,14 +1,8 @@
 // The home and profile pages on the production build in headless chromium, with 1000 stored
 // records: a home render once its cube exists, a calendar arrow, and a profile render, each
 // timed to the end of the page's own work (script, style, layout) and to the painted frame.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const RUNS = 15;
@@ -52,17 +46,13 @@ async function timed(page: Page, act: string): Promise<Timing> {
 
 const click = (sel: string) => `document.querySelector(${JSON.stringify(sel)}).click();`;
 
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-home-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-home-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'home' });
 try {
-  const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
+  const { context, page } = await app.newPage();
   // No AI relay or package link here: their replies would land inside the timed frames.
   await page.route('**/api/ai', (r) => r.fulfill({ status: 503, body: '{}' }));
   await page.route('**/api/v1/apk/current', (r) => r.fulfill({ status: 404, body: '{}' }));
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), generate(COUNT));
   await page.reload();
   await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
@@ -85,8 +75,5 @@ try {
   report('home_profile_pages', { records: COUNT, runs: RUNS, ...figures, goal_home_ms: GOALS.home_ms, goal_arrow_ms: GOALS.arrow_ms, goal_profile_ms: GOALS.profile_ms });
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }

@@ -2,24 +2,14 @@
 // solve with a 20-move scramble: from the records row's insight button to the drawn view
 // (inverse-scramble solution), then to the two-phase solution in place. The first opening of
 // each page fetches the view's chunk and, on its first use, the solver with its tables.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
 import { storedRecord } from '../e2e/support/solveRecords';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const PAGES = 4;
 const REOPENS = 15;
 const SCRAMBLE = "D2 F' U2 R B2 L' U F2 D' R2 B U' L2 F R' D B2 U2 L F'".split(' ');
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-insight-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-insight-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'insight' });
 const stored = JSON.stringify([{ ...storedRecord(100), scramble: SCRAMBLE }]);
 
 /** In the page: clicks the row's insight button; ms to the drawn view and to the two-phase note. */
@@ -48,9 +38,9 @@ const drawn: number[] = [];
 const solved: number[] = [];
 try {
   for (let i = 0; i < PAGES; i++) {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
+    const { context, page } = await app.newPage();
     await context.addInitScript((s) => localStorage.setItem('gan_cube_results', s), stored);
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.waitForFunction(() => document.getElementById('homePage')?.hidden === false);
     await page.click('.tab-item[data-tab="records"]');
     await page.waitForSelector('#recordsBody .rec-insight');
@@ -67,10 +57,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }
 const fd = summarize(firstDrawn);
 const fs = summarize(firstSolved);

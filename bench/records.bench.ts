@@ -2,14 +2,8 @@
 // 1000 and 10000 generated records: opening the tab until the rows are painted, a type-filter
 // change, the sort toggle, a search render (from its timer firing) and a delete, each until the
 // frame after it has been painted.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const RUNS = 11;
@@ -132,17 +126,13 @@ async function measure(page: Page, count: number) {
   return figures;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-records-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-records-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
 // The page draws no 3D. With software GL the GPU process adds a frame delay of its own that
 // swings with machine load, so the browser runs without it and the figures are the page's.
-const browser = await launchBrowser({ noWebGL: true });
+const app = await startBenchApp({ name: 'records', browser: { noWebGL: true } });
 try {
   for (const { count, goals } of SIZES) {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
-    await page.goto(server.url);
+    const { context, page } = await app.newPage();
+    await page.goto(app.url);
     await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), generate(count));
     await page.reload();
     await page.waitForFunction(() => !!document.querySelector('.tab-item.active'));
@@ -151,8 +141,5 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }

@@ -4,20 +4,16 @@
 // them, once in each layout (SOAK_LAYOUTS="phone,desktop" by default). It fails when a turn is
 // lost or doubled, the view's cube ends unlike the simulated one, memory or the 3D view's
 // resources grow, or frames run over budget.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { BleBridge } from '../e2e/support/bleBridge';
-import { launchBrowser, newPage, watchErrors } from '../e2e/support/browser';
+import { watchErrors } from '../e2e/support/browser';
 import { entryFromHex, fixtureKeyTable, Gen3Cube } from '../e2e/support/sim';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
 import { FaceletCube } from '../src/cube/facelet';
 import { CubeTurns } from '../src/cube/view/cubeTurns';
 import type { TraceSplit } from '../e2e/support/traceSplit';
 import { bareSceneBaseline, instrumentRender, renderFigures, sampleLoad, startSplit, viewAloneBaseline } from './soakSplit';
+import { startBenchApp } from './harness';
 import { percentile } from './stats';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 10;
@@ -39,10 +35,7 @@ const FREE_TURN_MS = 500;
 const GESTURE_ARMED_MS = 1200 + 100;
 
 process.env.CUBE_KEY_TABLE_FILE = join(import.meta.dirname, '../e2e/fixtures/cube-keys.json');
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-soak-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-soak-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
+const app = await startBenchApp({ name: 'soak' });
 
 const inverse = (t: string) => (t.endsWith("'") ? t[0]! : `${t}'`);
 const quarters = (token: string) => (token.endsWith('2') ? [token[0]!, token[0]!] : [token]);
@@ -108,13 +101,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** One soak run in a layout: its figures, and whether every bound held. */
 async function soak(browser: Browser, layout: Layout): Promise<{ ok: boolean; figures: Record<string, unknown> }> {
   const cube = new Gen3Cube({ mac: 'C1:D2:E3:F4:05:16', name: 'GAN356 i3 sim', entry: entryFromHex(fixtureKeyTable()[0]!), battery: 67 });
-  const { page, context } = await newPage(browser, VIEWPORTS[layout], { service: server.url });
+  const { page, context } = await app.newPage({ viewport: VIEWPORTS[layout] });
   const errors = watchErrors(page);
   // tsx keeps function names through a helper the page lacks; page-side functions need it.
   await page.addInitScript('globalThis.__name ??= (f) => f;');
   const bridge = await BleBridge.install(page, cube);
   const cdp = await context.newCDPSession(page);
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
   await page.click('.tab-item[data-tab="timer"]');
   await page.keyboard.press('c');
@@ -327,22 +320,18 @@ async function soak(browser: Browser, layout: Layout): Promise<{ ok: boolean; fi
   return { ok, figures };
 }
 
-const browser = await launchBrowser();
 let failed = false;
 try {
   const runs: Record<string, unknown> = {};
   let ok = true;
   for (const layout of LAYOUTS) {
-    const run = await soak(browser, layout);
+    const run = await soak(app.browser, layout);
     runs[layout] = { ok: run.ok, ...run.figures };
     ok &&= run.ok;
   }
   console.log(JSON.stringify({ name: 'soak', ok, minutes: MINUTES, ...runs }));
   failed = !ok;
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }
 process.exit(failed ? 1 : 0);

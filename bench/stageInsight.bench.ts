@@ -2,14 +2,8 @@
 // headless chromium: step rows, tiles (with the XC replay on the cross page), the local
 // analysis and the drawing, from the call to the laid-out page. The pages' chunk is fetched
 // in an idle moment after start-up, so every timed opening runs in the solve's own task.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser } from '../e2e/support/browser';
-import { signInContext } from '../e2e/support/service';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { loadavg } from 'node:os';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const RUNS = 60;
@@ -41,18 +35,12 @@ function practiceRecord(stage: string, n: number, seed: number) {
   };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-stage-insight-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-stage-insight-db-'));
-await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'stage-insight', build: 'e2e' });
 try {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  await signInContext(context, server.url);
+  const { context, page } = await app.newPage({ viewport: { width: 400, height: 860 } });
   // Every AI request gets the relay's failure, off the timed path.
   await context.route('**/api/ai', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"message":"busy"}}' }));
-  const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(app.url);
   const history = Array.from({ length: 30 }, (_, i) => practiceRecord(i % 2 ? 'f2l' : 'cross', 60, i + 100));
   await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), history);
   await page.reload();
@@ -93,8 +81,5 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }

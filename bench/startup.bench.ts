@@ -1,27 +1,17 @@
 // Time to a usable page: from navigation until the home tab is shown and a tab click has switched
 // the page, over several cold loads of the production build in headless chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, newPage } from '../e2e/support/browser';
-import { startService } from '../server/service';
-import { defaultSettings } from '../server/settings';
+import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
 const LOADS = 8;
-const outDir = mkdtempSync(join(tmpdir(), 'vellicor-startup-'));
-const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-startup-db-'));
-await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 // The app and its service on one origin, each load signed in as the browser tests are.
-const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
-const browser = await launchBrowser();
+const app = await startBenchApp({ name: 'startup' });
 const usable: number[] = [];
 const homeShown: number[] = [];
 try {
   for (let i = 0; i < LOADS; i++) {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
-    await page.goto(server.url, { waitUntil: 'commit' });
+    const { context, page } = await app.newPage();
+    await page.goto(app.url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(() => {
       const home = document.getElementById('homePage');
       const ready = !!home && !home.hidden && !!document.querySelector('.tab-item.active[data-tab="home"]');
@@ -37,10 +27,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await app.close();
 }
 const home = summarize(homeShown);
 const { runs, median_ms, max_ms } = summarize(usable);

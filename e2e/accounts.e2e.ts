@@ -5,12 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startService, type RunningService } from '../server/service';
 import { defaultSettings } from '../server/settings';
 import { createStaticHandler } from '../tools/serve.mjs';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
-import { serviceCall, signInContext } from './support/service';
+import { openApp, waitForHome, waitForSignIn } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
+import { serviceCall } from './support/service';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 400, height: 860 };
@@ -36,24 +37,10 @@ afterAll(async () => {
   rmSync(dbDir, { recursive: true, force: true });
 });
 
-const homeShown = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home' && !document.getElementById('homePage')?.hidden && !document.getElementById('authOverlay'));
-const overlayShown = (page: Page) => page.waitForSelector('#authOverlay', { state: 'visible' });
-
-/** A signed-out page; chromium reports the expected 401 of the session check as a console error. */
-async function openSignedOut(viewport = DESKTOP, url = service.url) {
-  const { context, page } = await newPage(browser, viewport, { signedOut: true });
-  const errors = watchErrors(page);
-  await page.goto(url);
+/** A signed-out start; chromium reports the expected 401 of the session check as a console error. */
+async function openSignedOut(viewport = DESKTOP, url = service.url, store: Record<string, string> = {}) {
+  const { context, page, errors } = await openApp(browser, { viewport, service: url, signedIn: false, store });
   return { context, page, errors: () => errors.filter((e) => !e.includes('401')) };
-}
-
-async function openSignedIn(context?: BrowserContext) {
-  const ctx = context ?? (await browser.newContext({ viewport: DESKTOP }));
-  const session = await signInContext(ctx, service.url);
-  const page = await ctx.newPage();
-  const errors = watchErrors(page);
-  return { context: ctx, page, errors, session };
 }
 
 async function lastCode(email: string): Promise<string> {
@@ -67,7 +54,6 @@ describe('sign-in overlay', () => {
     ['phone', PHONE, false],
   ])('first start shows the overlay in the %s layout', async (name, viewport, brand) => {
     const { context, page, errors } = await openSignedOut(viewport);
-    await overlayShown(page);
     expect(await page.isVisible('#authLoginPwd')).toBe(true);
     expect(await page.isVisible('.auth-brand')).toBe(brand);
     expect(await page.textContent('.auth-tab.active')).toBe('密码登录');
@@ -81,7 +67,6 @@ describe('sign-in overlay', () => {
 
   it('registers, reaches home, and is still signed in after a reload', async () => {
     const { context, page, errors } = await openSignedOut();
-    await overlayShown(page);
     await page.click('[data-tab="register"]');
     const email = fresh();
     await page.fill('#rgNick', '新选手');
@@ -90,11 +75,11 @@ describe('sign-in overlay', () => {
     await page.fill('#rgPwd2', PW);
     await page.check('#rgAgree');
     await page.click('#rgSubmit');
-    await homeShown(page);
+    await waitForHome(page);
     expect(await page.evaluate(() => localStorage.getItem('gan_auth_token'))).toBeTruthy();
     expect(await page.evaluate(() => (window as unknown as { __user: { email: string } }).__user.email)).toBe(email);
     await page.reload();
-    await homeShown(page);
+    await waitForHome(page);
     expect(errors()).toEqual([]);
     await context.close();
   });
@@ -103,18 +88,16 @@ describe('sign-in overlay', () => {
     const email = fresh();
     await call('POST', '/users', { email, password: PW, name: '老选手' });
     const pwd = await openSignedOut();
-    await overlayShown(pwd.page);
     await pwd.page.fill('#lpEmail', email);
     await pwd.page.fill('#lpPwd', 'wrong123');
     await pwd.page.click('#lpSubmit');
     await pwd.page.waitForFunction(() => document.querySelector('#authLoginPwd [data-err="password"]')?.textContent === '邮箱或密码不正确');
     await pwd.page.fill('#lpPwd', PW);
     await pwd.page.click('#lpSubmit');
-    await homeShown(pwd.page);
+    await waitForHome(pwd.page);
     await pwd.context.close();
 
     const byCode = await openSignedOut();
-    await overlayShown(byCode.page);
     await byCode.page.click('[data-tab="login-code"]');
     await byCode.page.fill('#lcEmail', email);
     await byCode.page.click('#lcSendCode');
@@ -122,7 +105,7 @@ describe('sign-in overlay', () => {
     expect(await byCode.page.textContent('#lcSendCode')).toMatch(/^重新获取\((60|59)s\)$/);
     await byCode.page.fill('#lcCode', await lastCode(email));
     await byCode.page.click('#lcSubmit');
-    await homeShown(byCode.page);
+    await waitForHome(byCode.page);
     expect(byCode.errors()).toEqual([]);
     await byCode.context.close();
   });
@@ -131,7 +114,6 @@ describe('sign-in overlay', () => {
     const email = fresh();
     await call('POST', '/users', { email, password: PW, name: '忘记了' });
     const { context, page } = await openSignedOut();
-    await overlayShown(page);
     await page.click('#authLoginPwd [data-goto="reset"]');
     await page.fill('#rsEmail', email);
     await page.click('#rsSendCode');
@@ -145,13 +127,13 @@ describe('sign-in overlay', () => {
     await page.fill('#lpEmail', email);
     await page.fill('#lpPwd', 'newpass99');
     await page.click('#lpSubmit');
-    await homeShown(page);
+    await waitForHome(page);
+    expect(await page.evaluate(() => (window as unknown as { __user: { email: string } }).__user.email)).toBe(email);
     await context.close();
   });
 
   it('saves a server address without its trailing slash', async () => {
     const { context, page } = await openSignedOut();
-    await overlayShown(page);
     await page.click('.auth-server summary');
     expect(await page.inputValue('#authApiBase')).toBe('/api/v1');
     await page.fill('#authApiBase', 'ftp://x');
@@ -165,17 +147,14 @@ describe('sign-in overlay', () => {
   });
 
   it('the summer theme shows dark under the overlay and light again after sign-in', async () => {
-    const { context, page } = await openSignedOut();
-    await page.evaluate(() => localStorage.setItem('season', 'summer'));
-    await page.reload();
-    await overlayShown(page);
+    const { context, page } = await openSignedOut(DESKTOP, service.url, { season: 'summer' });
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     const email = fresh();
     await call('POST', '/users', { email, password: PW });
     await page.fill('#lpEmail', email);
     await page.fill('#lpPwd', PW);
     await page.click('#lpSubmit');
-    await homeShown(page);
+    await waitForHome(page);
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('white');
     await context.close();
   });
@@ -204,7 +183,6 @@ describe('without a service', () => {
     const host = await startFakeHost(api);
     try {
       const { context, page } = await openSignedOut(DESKTOP, host.url);
-      await overlayShown(page);
       expect(await page.textContent('#authGlobalErr')).toBe(message);
       expect(await page.isVisible('#authGlobalErr')).toBe(true);
       await context.close();
@@ -233,12 +211,7 @@ describe('record sync', () => {
   it('sends six records at most four at a time, once across reloads; a refused one is sent again', async () => {
     const records = Array.from({ length: 6 }, (_, i) => localRecord(i));
     await call('POST', '/uploads', { delayMs: 150, failOnce: [records[3].timeMs] });
-    const { context, page, errors, session } = await openSignedIn();
-    await context.addInitScript((list) => {
-      if (!localStorage.getItem('gan_cube_results')) localStorage.setItem('gan_cube_results', JSON.stringify(list));
-    }, records);
-    await page.goto(service.url);
-    await homeShown(page);
+    const { context, page, errors, token } = await openApp(browser, { service: service.url, store: { gan_cube_results: JSON.stringify(records) } });
     await page.waitForFunction(() => Array.isArray((window as unknown as { __serverResults?: unknown[] }).__serverResults));
     const first = await call<{ peakInFlight: number; received: number; refused: number }>('GET', '/uploads');
     expect(first).toMatchObject({ peakInFlight: 4, received: 6, refused: 1 });
@@ -247,10 +220,10 @@ describe('record sync', () => {
 
     await call('POST', '/uploads', {});
     await page.reload();
-    await homeShown(page);
+    await waitForHome(page);
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('gan_synced_hashes') ?? '[]').length === 6);
     expect(await call('GET', '/uploads')).toMatchObject({ received: 1, refused: 0 });
-    const mine = await fetch(new URL('/api/v1/records?cubeType=3x3&limit=200&offset=0', service.url), { headers: { authorization: `Bearer ${session.token}` } });
+    const mine = await fetch(new URL('/api/v1/records?cubeType=3x3&limit=200&offset=0', service.url), { headers: { authorization: `Bearer ${token}` } });
     expect(((await mine.json()) as { data: unknown[] }).data).toHaveLength(6);
     // The refused upload's 503 is the only failure the page may report.
     expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
@@ -260,9 +233,7 @@ describe('record sync', () => {
 
 describe('sign-out', () => {
   it('the settings button signs out, clears the profile, and the next start shows the overlay', async () => {
-    const { context, page, session } = await openSignedIn();
-    await page.goto(service.url);
-    await homeShown(page);
+    const { context, page, token } = await openApp(browser, { service: service.url });
     await page.evaluate(() => {
       localStorage.setItem('ganProfile', '{"displayName":"x"}');
       // The settings page is built elsewhere; a button with its id is all the wiring needs.
@@ -272,9 +243,9 @@ describe('sign-out', () => {
       document.body.appendChild(b);
     });
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => document.getElementById('stLogoutBtn')!.click())]);
-    await overlayShown(page);
+    await waitForSignIn(page);
     expect(await page.evaluate(() => [localStorage.getItem('gan_auth_token'), localStorage.getItem('ganProfile'), localStorage.getItem('gan_skip_auto')])).toEqual([null, null, '1']);
-    const me = await fetch(new URL('/api/v1/auth/me', service.url), { headers: { authorization: `Bearer ${session.token}` } });
+    const me = await fetch(new URL('/api/v1/auth/me', service.url), { headers: { authorization: `Bearer ${token}` } });
     expect(me.status).toBe(401);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { isShown, LAYOUTS, openApp } from './support/app';
+import { isShown, LAYOUTS, nextFrames, openApp } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 
 const KEY = 'ganCustomImg:oll:o1';
@@ -75,7 +75,7 @@ describe('custom case images', () => {
   });
 
   it.each(LAYOUTS)('a 4000 × 3000 picture is stored as 512 × 384, shown, kept after a cancelled delete and gone after a confirmed one ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openOllList(page);
     // The camera button opens the dialog, by click or by Enter, and never the case.
     await page.click(`${card} .cc-cam`);
@@ -134,7 +134,7 @@ describe('custom case images', () => {
   });
 
   it('the card delete button asks first; pasted text changes nothing, a pasted picture replaces the preview', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[0].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[0].viewport });
     await openOllList(page);
     await page.click(`${card} .cc-cam`);
     await pickPicture(page, 20, 20, { transparent: true });
@@ -163,13 +163,14 @@ describe('custom case images', () => {
         } else {
           dt.setData('text/plain', 'R U R\' U\'');
         }
-        document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+        // The dialog cancels the paste it takes.
+        return !document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
       }, withImage);
-    await paste(false);
-    await page.waitForTimeout(200);
+    expect(await paste(false)).toBe(false);
+    await nextFrames(page, 2);
     expect(await isShown(page, 'ipmPreview')).toBe(false);
     expect(await page.isDisabled('#ipmSave')).toBe(true);
-    await paste(true);
+    expect(await paste(true)).toBe(true);
     await page.waitForSelector('#ipmPreview:not([hidden]) img');
     expect(await page.isDisabled('#ipmSave')).toBe(false);
     expect(await isShown(page, 'ipmHint')).toBe(false);
@@ -180,7 +181,7 @@ describe('custom case images', () => {
   });
 
   it('a file that is not a picture gets the decode alert and the dialog stays', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[1].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[1].viewport });
     await openOllList(page);
     await page.click(`${card} .cc-cam`);
     await pickPicture(page, 0, 0, { notImage: true });

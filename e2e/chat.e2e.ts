@@ -2,12 +2,11 @@
 // signed-in account and logs what it was sent.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { LAYOUTS } from './support/app';
-import { launchBrowser, screenshot, watchErrors } from './support/browser';
-import { serviceCall, signInContext } from './support/service';
+import { LAYOUTS, openApp, waitForHome, type Viewport } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
+import { serviceCall } from './support/service';
 
 let browser: Browser;
-let seq = 0;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -23,23 +22,10 @@ interface ChatTab {
   close(): Promise<void>;
 }
 
-async function openChat(viewport: { width: number; height: number } = LAYOUTS[0].viewport, store: Record<string, string> = {}): Promise<ChatTab> {
-  const base = inject('baseUrl');
-  const email = `chat-${process.pid}-${Date.now()}-${++seq}@example.com`;
-  const context = await browser.newContext({ viewport });
-  await signInContext(context, base, email);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(base);
-  if (Object.keys(store).length) {
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, store);
-    await page.reload();
-  }
-  await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
+async function openChat(viewport: Viewport = LAYOUTS[0].viewport): Promise<ChatTab> {
+  const { context, page, errors, user } = await openApp(browser, { viewport });
   await showChat(page);
-  return { page, email, errors, close: () => context.close() };
+  return { page, email: user!.email, errors, close: () => context.close() };
 }
 
 async function showChat(page: Page): Promise<void> {
@@ -124,7 +110,7 @@ describe('AI chat', () => {
       expect(await lastBot(tab.page).locator('strong').first().innerText()).toBe('十字（Cross）提速要点');
       expect(await lastBot(tab.page).locator('.ai-notice').innerText()).toContain('当前未接入大模型');
       await tab.page.reload();
-      await tab.page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
+      await waitForHome(tab.page);
       await showChat(tab.page);
       expect(await tab.page.locator('#aiChatBody .ai-msg.user .ai-bubble').allInnerTexts()).toEqual(['cross 怎么练']);
       expect(await lastBot(tab.page).locator('strong').first().innerText()).toBe('十字（Cross）提速要点');
@@ -225,13 +211,12 @@ describe('AI chat', () => {
         pieces: ['**十字提速**\n\n- 观察期规划好四条棱\n- 十字做在底面\n- 多用 `F` `R` 面转\n\n每天练 10 组，2 秒以内。'],
       });
       await ask(tab.page, '十字总是很慢，怎么办？');
-      await queue(tab.email, { kind: 'reset' });
-      await ask(tab.page, '怎么提速');
       await tab.page.click('#aiDeepThink');
       await queue(tab.email, { kind: 'error', status: 429 });
-      // The relay cuts the browser's own resends of a reset request for a moment; let it pass.
-      await tab.page.waitForTimeout(600);
       await ask(tab.page, '再来');
+      // Last: the relay cuts the browser's own resends of a reset request for a moment after it.
+      await queue(tab.email, { kind: 'reset' });
+      await ask(tab.page, '怎么提速');
       const png = await tab.page.evaluate(() => {
         const c = document.createElement('canvas');
         c.width = c.height = 90;
@@ -247,6 +232,13 @@ describe('AI chat', () => {
       await tab.page.fill('#aiChatInput', '那 F2L 呢？\n我经常找不到块');
       await tab.page.dispatchEvent('#aiChatInput', 'input');
       await screenshot(tab.page, `chat-${name}`);
+      // Each kind of line is there, and nothing runs past the window's edge.
+      expect(await tab.page.locator('#aiChatBody .ai-msg.user').count()).toBe(3);
+      expect(await tab.page.locator('#aiChatBody .ai-msg.bot .ai-bubble li').count()).toBe(3);
+      expect(await tab.page.locator('#aiChatBody .ai-error').innerText()).toBe('调用频率超限，请稍后再试');
+      expect(await lastBot(tab.page).locator('.ai-notice').count()).toBe(1);
+      expect(await tab.page.evaluate(() => document.getElementById('aiChatPage')!.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      expect(await tab.page.inputValue('#aiChatInput')).toBe('那 F2L 呢？\n我经常找不到块');
       expect(pageErrors(tab)).toEqual([]);
     } finally {
       await tab.close();

@@ -1,9 +1,10 @@
 // The coach page against the test-mode service: AI replies queued on its relay, the
 // relay's body log telling which requests were made.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
-import { serviceCall, SERVICE_ENV, signInContext } from './support/service';
+import { nextFrames, openApp } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
+import { serviceCall, SERVICE_ENV } from './support/service';
 import { storedHistory } from './support/solveRecords';
 import { coachComputeProfile } from '../src/ai/core/skillProfile';
 
@@ -33,43 +34,48 @@ interface Opened {
  * dimension comment) so the relay's queue hands each its own reply.
  */
 async function openHome(browser: Browser, store: Record<string, string>, viewport = { width: 1280, height: 800 }): Promise<Opened> {
-  const { context, page } = await newPage(browser, viewport, { signedOut: true });
-  const { user } = await signInContext(context, service());
-  const errors = watchErrors(page);
-  await page.route('**/api/ai', async (route) => {
-    const body = route.request().postDataJSON() as { stream: boolean; messages: { content: string }[] };
-    const advice = body.messages[0]!.content.includes('JSON');
-    await new Promise((r) => setTimeout(r, advice ? 0 : body.stream ? 250 : 500));
-    await route.continue();
+  const { context, page, errors, user } = await openApp(browser, {
+    viewport,
+    store,
+    before: async (page) => {
+      await page.route('**/api/ai', async (route) => {
+        const body = route.request().postDataJSON() as { stream: boolean; messages: { content: string }[] };
+        const advice = body.messages[0]!.content.includes('JSON');
+        await new Promise((r) => setTimeout(r, advice ? 0 : body.stream ? 250 : 500));
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        // How often the page asked the relay, counted as it asks.
+        const w = window as unknown as { __radarTexts: { text: string; font: string }[]; __aiAsked: number };
+        w.__aiAsked = 0;
+        const fetch = window.fetch;
+        window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+          if (String(input instanceof Request ? input.url : input).includes('/api/ai')) w.__aiAsked++;
+          return fetch.call(this, input, init);
+        };
+        // What the radar draws: its texts since the last clear.
+        w.__radarTexts = [];
+        const proto = CanvasRenderingContext2D.prototype;
+        const fillText = proto.fillText;
+        const clearRect = proto.clearRect;
+        proto.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
+          if (this.canvas.id === 'coachRadarCanvas') w.__radarTexts.push({ text, font: this.font });
+          return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
+        };
+        proto.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+          if (this.canvas.id === 'coachRadarCanvas') w.__radarTexts = [];
+          return clearRect.apply(this, a);
+        };
+      });
+    },
   });
-  await context.addInitScript(() => {
-    // What the radar draws: its texts since the last clear.
-    const w = window as unknown as { __radarTexts: { text: string; font: string }[] };
-    w.__radarTexts = [];
-    const proto = CanvasRenderingContext2D.prototype;
-    const fillText = proto.fillText;
-    const clearRect = proto.clearRect;
-    proto.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
-      if (this.canvas.id === 'coachRadarCanvas') w.__radarTexts.push({ text, font: this.font });
-      return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
-    };
-    proto.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
-      if (this.canvas.id === 'coachRadarCanvas') w.__radarTexts = [];
-      return clearRect.apply(this, a);
-    };
-  });
-  await page.goto(inject('baseUrl'));
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, store);
-  await page.reload();
-  await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
-  return { context, page, email: user.email, errors };
+  return { context, page, email: user!.email, errors };
 }
 
 const queue = (email: string, replies: Reply[]) => serviceCall(service(), 'POST', '/ai/replies', { email, replies });
 const bodies = (email: string) => serviceCall<{ stream: boolean; temperature: number; messages: { content: string }[] }[]>(service(), 'GET', `/ai/bodies?email=${encodeURIComponent(email)}`);
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
+const aiAsked = (page: Page) => page.evaluate(() => (window as unknown as { __aiAsked: number }).__aiAsked);
 const rows = (page: Page) => page.locator('#coachAdviceList .coach-advice-item').allInnerTexts();
 const radarLabels = (page: Page) =>
   page.evaluate(() => (window as unknown as { __radarTexts: { text: string; font: string }[] }).__radarTexts.filter((t) => t.font.startsWith('bold')).map((t) => t.text));
@@ -200,10 +206,14 @@ describe('coach page', () => {
       expect(await o.page.locator('#coachMethodSwitch .active').innerText()).toBe('层先法');
       const sent = await bodies(o.email);
       expect(sent[4]!.messages[1]!.content).toContain('七阶段评分（满分100）：');
-      // The active method does nothing.
+      // The active method does nothing: no request once the page has handled the click and drawn.
+      const asked = await aiAsked(o.page);
+      expect(asked).toBe(6);
       await o.page.click('#coachMethodSwitch [data-method="lbl"]');
-      await o.page.waitForTimeout(300);
+      await nextFrames(o.page, 2);
+      expect(await aiAsked(o.page)).toBe(asked);
       expect((await bodies(o.email)).length).toBe(6);
+      expect(await o.page.locator('#coachDimTabs [data-dim]').allInnerTexts()).toEqual(labels);
     } finally {
       await o.context.close();
     }

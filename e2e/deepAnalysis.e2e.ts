@@ -2,18 +2,12 @@
 // the inputs and replayed, both dashboards with their four tabs, the manual replay and its
 // messages, and the AI report with the relay answering, failing and hanging.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot, watchErrors } from './support/browser';
-import { serviceCall, signInContext } from './support/service';
+import type { Browser, Page } from 'playwright-core';
+import { LAYOUTS, openApp as openSupportApp, type Viewport } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
+import { serviceCall } from './support/service';
 import { storedHistory, storedRecord } from './support/solveRecords';
 import { timedSolve } from './support/timedSolve';
-
-let seq = 0;
-
-const LAYOUTS = [
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-  { name: 'phone', viewport: { width: 400, height: 860 } },
-] as const;
 
 type Reply = { kind: 'whole'; content: string } | { kind: 'error'; status: number } | { kind: 'hang' };
 
@@ -35,30 +29,14 @@ interface Relay {
   requests(): Promise<unknown[]>;
 }
 
-async function signedInRelay(context: BrowserContext): Promise<Relay> {
-  const base = inject('baseUrl');
-  const { user } = await signInContext(context, base, `deep-${process.pid}-${Date.now()}-${++seq}@example.com`);
-  return {
-    queue: (...replies) => serviceCall(base, 'POST', '/ai/replies', { email: user.email, replies }),
-    requests: () => serviceCall<unknown[]>(base, 'GET', `/ai/bodies?email=${encodeURIComponent(user.email)}`),
-  };
-}
-
 /** The app on Playwright's clock with these records stored. */
-async function openApp(browser: Browser, viewport: { width: number; height: number }, results: unknown[]) {
-  const context = await browser.newContext({ viewport });
-  const relay = await signedInRelay(context);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.clock.install({ time: new Date('2026-03-14T09:00:00Z') });
-  await context.addInitScript((stored) => {
-    if (!sessionStorage.getItem('seededResults')) {
-      localStorage.setItem('gan_cube_results', stored);
-      sessionStorage.setItem('seededResults', '1');
-    }
-  }, JSON.stringify(results));
-  await page.goto(inject('baseUrl'));
-  await page.clock.runFor(1200);
+async function openApp(browser: Browser, viewport: Viewport, results: unknown[]) {
+  const { context, page, errors, user } = await openSupportApp(browser, { viewport, clock: new Date('2026-03-14T09:00:00Z'), store: { gan_cube_results: JSON.stringify(results) } });
+  const base = inject('baseUrl');
+  const relay: Relay = {
+    queue: (...replies) => serviceCall(base, 'POST', '/ai/replies', { email: user!.email, replies }),
+    requests: () => serviceCall<unknown[]>(base, 'GET', `/ai/bodies?email=${encodeURIComponent(user!.email)}`),
+  };
   return { context, page, errors, relay };
 }
 

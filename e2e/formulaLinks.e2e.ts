@@ -37,7 +37,7 @@ describe('formula links', () => {
   });
 
   it.each(LAYOUTS)('a card is made, edited, played and deleted ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     const shot = (step: string) => screenshot(page, `formula-links-${name}-${step}`);
     await page.click('.tab-item[data-tab="practice"]');
     await page.click('#openFormulaLinkBtn');
@@ -136,7 +136,7 @@ describe('formula links', () => {
 
   it('an edit of a card deleted meanwhile keeps the page and says so', async () => {
     const card = { id: 'fl_1', name: 'Old', alg: "R U R'", note: 'n', stage: 'OLL', group: 'OLL' };
-    const { context, page } = await openApp(browser, LAYOUTS[0].viewport, { ganFormulaLinks: JSON.stringify([card]) });
+    const { context, page } = await openApp(browser, { store: { ganFormulaLinks: JSON.stringify([card]) } });
     await page.click('.tab-item[data-tab="practice"]');
     await page.click('#openFormulaLinkBtn');
     expect(await page.textContent('#flList .fl-item-sum')).toBe('自定义 1 条');

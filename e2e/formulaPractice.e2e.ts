@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { LAYOUTS, openApp } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
-import { isShown, makeCube, openAppOnRoute, sleep, textOf, turnEach, type CubeLink } from './support/routes';
+import { isShown, makeCube, openAppOnRoute, textOf, turnEach, type CubeLink } from './support/routes';
 
 async function openPracticeList(page: Page): Promise<void> {
   await page.click('.tab-item[data-tab="practice"]');
@@ -30,7 +30,7 @@ describe('formula practice without a cube', () => {
   });
 
   it.each(LAYOUTS)('asks for a cube before a drill or a run ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openPracticeList(page);
     expect(await textOf(page, 'fpStatus')).toBe('未连接');
     expect(await page.textContent('#fpList .fp-banner')).toBe('当前方法：CFOP · 共 3 个阶段');
@@ -157,7 +157,11 @@ describe.each(LAYOUTS)('formula practice on a connected cube ($name)', ({ name, 
     await page.click('.tab-item[data-tab="timer"]');
     expect(await isShown(page, 'formulaPracticeDetailPage')).toBe(false);
     expect(await page.evaluate(() => (window as any).__practiceRunner.practiceActive)).toBe(false);
-    await sleep(100);
+    const mainMoves = () => page.evaluate(() => (window as any).__cube.getEntityStatus().moves as number);
+    const before = await mainMoves();
+    await turnEach(link, ['R']);
+    await page.waitForFunction((n) => (window as any).__cube.getEntityStatus().moves > n, before);
+    expect((await stats(page)).o27.count).toBe(1);
     expect(errors).toEqual([]);
   });
 });

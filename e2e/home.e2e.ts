@@ -1,17 +1,13 @@
 // The home page on the built app: stored solves drawn into the hero, metrics, calendar and
 // details; the calendar's arrows and day detail; the package link and a refused one; the
 // companion cube following a connected simulated cube; the four seasons.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
-import { serviceCall, SERVICE_ENV, signInContext } from './support/service';
+import { animationsDone, colourShares, LAYOUTS, openApp, type AppOptions, type Viewport } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
+import { serviceCall, SERVICE_ENV } from './support/service';
 import { connectFromTimerTab, makeCube, openAppOnRoute, turnEach } from './support/routes';
 import { storedRecord } from './support/solveRecords';
-
-const LAYOUTS = [
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-  { name: 'phone', viewport: { width: 400, height: 860 } },
-] as const;
 
 const DAY = 86_400_000;
 /** Twelve solves over this month's first days, newest first; two on the same day. */
@@ -23,18 +19,46 @@ function history(now: Date) {
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
 const shown = (page: Page, id: string) => page.evaluate((i) => !document.getElementById(i)?.hidden, id);
 
-async function openHome(page: Page, store: Record<string, string>, apk: unknown): Promise<void> {
-  await page.route('**/api/v1/apk/current', (route) =>
-    apk ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(apk) }) : route.fulfill({ status: 404, body: '{}' }),
-  );
-  await page.goto(inject('baseUrl'));
-  await page.evaluate((s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, store);
-  await page.reload();
-  await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
-  await page.waitForFunction(() => document.getElementById('homeCountVal')?.textContent !== '--');
+/** The home page drawn from the store, with this reply (null: a 404) for the package link. */
+async function openHome(browser: Browser, viewport: Viewport, store: Record<string, string>, apk: unknown, before?: AppOptions['before']) {
+  const app = await openApp(browser, {
+    viewport,
+    store,
+    before: async (page, user) => {
+      await page.route('**/api/v1/apk/current', (route) =>
+        apk ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(apk) }) : route.fulfill({ status: 404, body: '{}' }),
+      );
+      // Marks the moment the page has read the package reply, so a test can tell "not shown" from "not yet".
+      await page.addInitScript(() => {
+        const json = Response.prototype.json;
+        Response.prototype.json = function (this: Response) {
+          const apkReply = this.url.includes('/api/v1/apk/current');
+          return json.call(this).then((v) => {
+            if (apkReply) (window as unknown as { __apkRead: boolean }).__apkRead = true;
+            return v;
+          });
+        };
+      });
+      await before?.(page, user);
+    },
+  });
+  await app.page.waitForFunction(() => document.getElementById('homeCountVal')?.textContent !== '--');
+  return app;
 }
+
+/** What each season looks like on the home page: the page and its text, and the accent of the grade badge. */
+const SEASON_LOOKS = [
+  { season: 'spring', theme: 'paper', background: 'rgb(239, 232, 220)', text: 'rgb(44, 36, 24)', accent: 'green' },
+  { season: 'summer', theme: 'white', background: 'rgb(255, 255, 255)', text: 'rgb(23, 26, 33)', accent: 'red' },
+  { season: 'autumn', theme: 'white', background: 'rgb(255, 255, 255)', text: 'rgb(23, 26, 33)', accent: 'yellow' },
+  { season: 'winter', theme: 'dark', background: 'rgb(13, 13, 18)', text: 'rgb(236, 236, 242)', accent: 'blue' },
+] as const;
+const ACCENT_TESTS = {
+  green: 'g > r + 50 && g > b + 40',
+  red: 'r > g + 100 && r > b + 100',
+  yellow: 'r > 220 && g > 140 && b < 130 && r - g < 100',
+  blue: 'b > r + 80 && b > g + 40',
+};
 
 describe('home page', () => {
   let browser: Browser;
@@ -46,16 +70,12 @@ describe('home page', () => {
   });
 
   it.each(LAYOUTS)('stored solves, calendar arrows, day detail and the package link: $name', async ({ name, viewport }) => {
-    const { context, page } = await newPage(browser, viewport, { signedOut: true });
-    const service = process.env[SERVICE_ENV]!;
-    const { user } = await signInContext(context, service);
-    // One model reply for the hero's comment, asked on the render after the reload.
-    await serviceCall(service, 'POST', '/ai/replies', { email: user.email, replies: [{ kind: 'whole', content: '进步明显，继续保持。' }] });
-    await context.addInitScript(() => ((window as unknown as { __e2eHomeComment: boolean }).__e2eHomeComment = true));
-    const errors = watchErrors(page);
-    const now = new Date();
-    const records = history(now);
-    await openHome(page, { gan_cube_results: JSON.stringify(records) }, { code: 0, data: { url: 'https://dl.example.cn/vellicor.apk' } });
+    const records = history(new Date());
+    const { context, page, errors } = await openHome(browser, viewport, { gan_cube_results: JSON.stringify(records) }, { code: 0, data: { url: 'https://dl.example.cn/vellicor.apk' } }, async (page, user) => {
+      // One model reply for the hero's comment, asked on the first render.
+      await serviceCall(process.env[SERVICE_ENV]!, 'POST', '/ai/replies', { email: user!.email, replies: [{ kind: 'whole', content: '进步明显，继续保持。' }] });
+      await page.addInitScript(() => ((window as unknown as { __e2eHomeComment: boolean }).__e2eHomeComment = true));
+    });
 
     expect(await text(page, 'homeCountVal')).toBe('12');
     expect(await text(page, 'homeReliability')).toBe('偏低');
@@ -73,7 +93,7 @@ describe('home page', () => {
     const firstKey = await page.getAttribute('#homeCalendar .cal-day.trained >> nth=0', 'data-day');
     await page.click(`#homeCalendar [data-day="${firstKey}"]`);
     expect(await text(page, 'homeCalDayDetail')).toMatch(new RegExp(`^${firstKey}：共 2 次 · 最佳 [\\d.]+ · 平均 [\\d.]+ · 总步数 \\d+$`));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, `home-${name}`);
 
     const label = await text(page, 'homeCalMonthLabel');
@@ -93,10 +113,10 @@ describe('home page', () => {
   });
 
   it('a "javascript:" package address stays hidden; an empty store draws the empty home', async () => {
-    const { context, page } = await newPage(browser, LAYOUTS[1].viewport);
-    await openHome(page, {}, { code: 0, data: { url: 'javascript:alert(document.cookie)', displayName: '点我' } });
-    await page.waitForTimeout(500);
+    const { context, page } = await openHome(browser, LAYOUTS[1].viewport, {}, { code: 0, data: { url: 'javascript:alert(document.cookie)', displayName: '点我' } });
+    await page.waitForFunction(() => (window as unknown as { __apkRead?: boolean }).__apkRead === true);
     expect(await shown(page, 'homeAppDl')).toBe(false);
+    expect(await page.getAttribute('#homeAppDl', 'href')).toBeNull();
     expect(await text(page, 'homeHeroSub')).toBe('暂无数据，去计时吧');
     expect(await text(page, 'homeCoachHint')).toBe('样本不足，建议完成更多还原（0/10）');
     expect(await text(page, 'homeDetailsBody')).toBe('暂无记录');
@@ -104,11 +124,20 @@ describe('home page', () => {
     await context.close();
   });
 
-  it.each(['spring', 'summer', 'autumn', 'winter'])('the %s season', async (season) => {
-    const { context, page } = await newPage(browser, LAYOUTS[0].viewport);
-    await openHome(page, { season, gan_cube_results: JSON.stringify(history(new Date())) }, null);
-    await page.waitForTimeout(300);
+  it.each(SEASON_LOOKS)('the $season season: its page and text colours and its accent on the grade badge', async ({ season, theme, background, text: ink, accent }) => {
+    const { context, page, errors } = await openHome(browser, LAYOUTS[0].viewport, { season, gan_cube_results: JSON.stringify(history(new Date())) }, null);
+    expect(await page.getAttribute('html', 'data-theme')).toBe(theme);
+    const look = await page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      text: getComputedStyle(document.getElementById('homeCountVal')!).color,
+    }));
+    expect(look).toEqual({ background, text: ink });
+    const shares = await colourShares(page, '#homeHeroGrade', { x0: 0, y0: 0, x1: 1, y1: 1 }, ACCENT_TESTS);
+    const [first] = Object.entries(shares).sort((a, b) => b[1] - a[1]);
+    expect(first).toEqual([accent, expect.any(Number)]);
+    expect(shares[accent]).toBeGreaterThan(0.4);
     await screenshot(page, `home-season-${season}`);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     await context.close();
   });
 

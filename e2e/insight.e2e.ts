@@ -1,13 +1,13 @@
 // The solution insight view on the built page against the test-mode service: the floating
 // window after a solve with the simulated cube, its AI diagnosis through the relay, dragging
 // and closing it with the cube; the page from the records with its demonstrations.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { LAYOUTS } from './support/app';
+import { LAYOUTS, openApp, type Viewport } from './support/app';
 import { BleBridge } from './support/bleBridge';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
 import { connectFromTimerTab, invert, isShown, makeCube, phase, sleep, textOf, turnEach, type CubeLink } from './support/routes';
-import { serviceCall, SERVICE_ENV, signInContext } from './support/service';
+import { serviceCall, SERVICE_ENV } from './support/service';
 import { storedRecord } from './support/solveRecords';
 
 const service = () => process.env[SERVICE_ENV]!;
@@ -27,20 +27,16 @@ interface Opened {
   errors: string[];
 }
 
-async function openSignedIn(browser: Browser, viewport: { width: number; height: number }, store: Record<string, string> = {}, cube?: ReturnType<typeof makeCube>): Promise<Opened & { link?: CubeLink }> {
-  const { context, page } = await newPage(browser, viewport, { signedOut: true });
-  const { user } = await signInContext(context, service());
-  const errors = watchErrors(page);
-  const link = cube ? await BleBridge.install(page, cube) : undefined;
-  await page.goto(inject('baseUrl'));
-  if (Object.keys(store).length) {
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, store);
-    await page.reload();
-  }
-  await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
-  return { context, page, email: user.email, errors, link };
+async function openSignedIn(browser: Browser, viewport: Viewport, store: Record<string, string> = {}, cube?: ReturnType<typeof makeCube>): Promise<Opened & { link?: CubeLink }> {
+  let link: CubeLink | undefined;
+  const { context, page, errors, user } = await openApp(browser, {
+    viewport,
+    store,
+    before: async (page) => {
+      if (cube) link = await BleBridge.install(page, cube);
+    },
+  });
+  return { context, page, email: user!.email, errors, link };
 }
 
 /** Errors other than the browser's own line for a status the relay was told to send. */

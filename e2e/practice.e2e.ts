@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { isShown, LAYOUTS, openApp } from './support/app';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { isShown, LAYOUTS, openApp, viewSettled, type Viewport } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
 
 type LearnStatus = { order: number; moves: number; solved: boolean; gray: string; mainOrder: number; mainGray: string };
 
@@ -32,13 +32,8 @@ async function openCase(page: Page, caseId: string): Promise<void> {
 }
 
 /** The app with thumbs/pll.json answered 404, as when the file is missing from the server. */
-async function newPageWithRoutes(browser: Browser, viewport: { width: number; height: number }) {
-  const { context, page } = await newPage(browser, viewport);
-  await page.route('**/thumbs/pll.json', (route) => route.fulfill({ status: 404, body: 'missing' }));
-  await page.goto(inject('baseUrl'));
-  await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
-  return { context, page };
-}
+const openWithoutPllThumbs = (browser: Browser, viewport: Viewport) =>
+  openApp(browser, { viewport, before: (page) => page.route('**/thumbs/pll.json', (route) => route.fulfill({ status: 404, body: 'missing' })) });
 
 describe('practice browser', () => {
   let browser: Browser;
@@ -50,7 +45,7 @@ describe('practice browser', () => {
   });
 
   it.each(LAYOUTS)('browses orders, methods, stages and cases with their ways back ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await page.click('.tab-item[data-tab="practice"]');
     expect(await isShown(page, 'practiceCubes')).toBe(true);
     expect(await texts(page, '.order-card .oc-action')).toEqual(['进入学习 →', '✅ 已进入', '进入学习 →', '进入学习 →', '敬请期待', '敬请期待']);
@@ -106,7 +101,7 @@ describe('practice browser', () => {
   });
 
   it.each(LAYOUTS)('thumbnails arrive as images with one request per set; a missing set gives 无图 and one warning ($name)', async ({ name, viewport }) => {
-    const { context, page } = await newPageWithRoutes(browser, viewport);
+    const { context, page } = await openWithoutPllThumbs(browser, viewport);
     const requests: string[] = [];
     const warnings: string[] = [];
     page.on('request', (r) => {
@@ -135,7 +130,7 @@ describe('practice browser', () => {
   });
 
   it.each(LAYOUTS)('plays f1 to its end on the learn level; play comes back one pause later ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openStage(page, '3', 'CFOP', 'F2L');
     await openCase(page, 'f1');
     expect(await text(page, '#caseNotation')).toBe("R U' R'");
@@ -151,7 +146,7 @@ describe('practice browser', () => {
     await page.waitForFunction(() => !(document.getElementById('btnPlay') as HTMLButtonElement).disabled, undefined, { timeout: 5000 });
     expect(await learnStatus(page)).toMatchObject({ solved: true, gray: 'F2L', mainOrder: 3, mainGray: '' });
     expect(await text(page, '#stepProgress')).toBe('3/3');
-    await page.waitForTimeout(500);
+    await viewSettled(page, '__learnCube');
     await screenshot(page, `practice-${name}-learn`);
     await page.click('#btnStepBack');
     expect(await text(page, '#stepProgress')).toBe('2/3');
@@ -202,7 +197,7 @@ describe('practice browser', () => {
   });
 
   it('an OLL case shows no grey under 层先法 and the OLL grey under CFOP', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[0].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[0].viewport });
     await openStage(page, '3', '层先法', '顶层翻色');
     expect(await text(page, '#casesHead')).toBe('层先法 · 顶层翻色 · 共 57 例');
     await openCase(page, 'o21');
@@ -222,7 +217,7 @@ describe('practice browser', () => {
   });
 
   it('a 2×2 case turns the learn view to order 2 while the timer tab keeps 3', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[1].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[1].viewport });
     await openStage(page, '2', 'Ortega 法', 'OLL');
     const first = await page.$eval('#caseList .case-card', (el) => (el as HTMLElement).dataset.caseId!);
     await openCase(page, first);
@@ -234,7 +229,7 @@ describe('practice browser', () => {
   });
 
   it('the 5×5 case with 3u\' ends solved after its last move', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[0].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[0].viewport });
     await openStage(page, '5', '降阶法', '棱配对');
     await openCase(page, 'red5_e_2');
     expect(await learnStatus(page)).toMatchObject({ order: 5, solved: false });

@@ -1,28 +1,15 @@
 // The profile page and the settings pages on the built app, signed in to the test-mode
 // service: figures from stored solves, the nickname and a scaled avatar kept after a reload,
 // font and theme overlays, an AI save, and sign-out back to the sign-in overlay.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { animationsDone, LAYOUTS, openApp } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
 import { storedHistory } from './support/solveRecords';
-
-const LAYOUTS = [
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-  { name: 'phone', viewport: { width: 400, height: 860 } },
-] as const;
 
 const text = (page: Page, sel: string) => page.locator(sel).textContent();
 const toast = (page: Page) => page.locator('#toast').textContent();
 const pageErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
-
-async function start(page: Page, store: Record<string, string>): Promise<void> {
-  await page.goto(inject('baseUrl'));
-  await page.evaluate((s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, store);
-  await page.reload();
-  await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.click('.tab-item[data-tab="profile"]');
@@ -56,9 +43,10 @@ describe('profile and settings', () => {
   });
 
   it.each(LAYOUTS)('profile figures and every settings page: $name', async ({ name, viewport }) => {
-    const { context, page } = await newPage(browser, viewport);
-    const errors = watchErrors(page);
-    await start(page, { gan_cube_results: JSON.stringify(storedHistory(12)), ganProfile: JSON.stringify({ joinedAt: '2025-03-09T08:00:00.000Z' }) });
+    const { context, page, errors } = await openApp(browser, {
+      viewport,
+      store: { gan_cube_results: JSON.stringify(storedHistory(12)), ganProfile: JSON.stringify({ joinedAt: '2025-03-09T08:00:00.000Z' }) },
+    });
     await openProfile(page);
     expect(await text(page, '#profileTotal')).toBe('12');
     expect(await text(page, '#pfJoined')).toBe('加入于 2025年3月');
@@ -66,7 +54,7 @@ describe('profile and settings', () => {
     expect(await page.locator('#pfDims .pf-dim').count()).toBe(5);
     expect(await page.locator('#pfGoalGrid .pf-goal').count()).toBe(4);
     expect(await page.locator('#pfStars .pf-star.on').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, `profile-${name}`);
 
     await page.click('#pfSettingsBtn');
@@ -84,9 +72,12 @@ describe('profile and settings', () => {
       await screenshot(page, `${shot}-${name}`);
       if (target === 'stAppearancePage') {
         await page.click('#stThemeBtn');
+        expect(await page.locator('#themeOverlay').isVisible()).toBe(true);
         await screenshot(page, `settings-theme-overlay-${name}`);
         await page.click('#themeOverlayClose');
+        expect(await page.locator('#themeOverlay').isHidden()).toBe(true);
         await page.click('#stFontBtn');
+        expect(await page.locator('#fontOverlay').isVisible()).toBe(true);
         await screenshot(page, `settings-font-overlay-${name}`);
         await page.click('#fontOverlayBackdrop', { position: { x: 5, y: 5 } });
         expect(await page.locator('#fontOverlay').isHidden()).toBe(true);
@@ -102,9 +93,7 @@ describe('profile and settings', () => {
   });
 
   it('nickname and a scaled avatar survive a reload; font, theme and an AI save are stored; sign-out shows the sign-in overlay', async () => {
-    const { context, page } = await newPage(browser, LAYOUTS[0].viewport);
-    const errors = watchErrors(page);
-    await start(page, {});
+    const { context, page, errors } = await openApp(browser, { viewport: LAYOUTS[0].viewport });
     await openProfile(page);
     await page.click('#pfSettingsBtn');
     await page.waitForSelector('#settingsPage:not([hidden])');

@@ -1,14 +1,10 @@
 // The records page on the built app: records made by real timed solves beside stored practice
 // records, then filtered, searched, sorted, one deleted through its menu (still gone after a
 // reload) and all cleared; a store holding bad entries still renders.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
-
-const LAYOUTS = [
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-  { name: 'phone', viewport: { width: 400, height: 860 } },
-] as const;
+import { LAYOUTS, openApp } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
 const FRAME_MS = 20;
 const inverse = (t: string) => (t.endsWith('2') ? t : t.endsWith("'") ? t[0] : `${t}'`);
 
@@ -68,13 +64,11 @@ describe('records page', () => {
   });
 
   it.each(LAYOUTS)('real solves listed, filtered, searched, sorted, deleted and cleared: $name', async ({ name, viewport }) => {
-    const { context, page } = await newPage(browser, viewport);
-    const errors = watchErrors(page);
-    await page.clock.install({ time: new Date('2026-03-14T09:00:00Z') });
-    await page.goto(inject('baseUrl'));
-    await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), [practice(9000, 8), practice(7000, 9)]);
-    await page.reload();
-    await page.clock.runFor(1200);
+    const { context, page, errors } = await openApp(browser, {
+      viewport,
+      clock: new Date('2026-03-14T09:00:00Z'),
+      store: { gan_cube_results: JSON.stringify([practice(9000, 8), practice(7000, 9)]) },
+    });
 
     await page.click('.tab-item[data-tab="timer"]');
     await page.evaluate(() => (window as unknown as PageWindow).__testDispatchMove.setConnected(true));
@@ -169,16 +163,12 @@ describe('records page', () => {
   });
 
   it('a store with bad entries and many records still renders, and more rows follow on scroll', async () => {
-    const { context, page } = await newPage(browser);
-    const errors = watchErrors(page);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.goto(inject('baseUrl'));
-    await page.evaluate(() => {
-      const many = Array.from({ length: 400 }, (_, i) => ({ date: '2026-03-10T10:00:00Z', timeMs: 10000 + i * 10, moves: 50, tps: 2, scramble: ['R'] }));
-      const bad = [null, 5, 'x', [1, 2], { date: 'garbage', timeMs: 'abc', stages: 3, scramble: { a: 1 }, tps: '<b>' }, { stage: '<img src=x onerror=alert(1)>' }];
-      localStorage.setItem('gan_cube_results', JSON.stringify([...bad, ...many]));
+    const many = Array.from({ length: 400 }, (_, i) => ({ date: '2026-03-10T10:00:00Z', timeMs: 10000 + i * 10, moves: 50, tps: 2, scramble: ['R'] }));
+    const bad = [null, 5, 'x', [1, 2], { date: 'garbage', timeMs: 'abc', stages: 3, scramble: { a: 1 }, tps: '<b>' }, { stage: '<img src=x onerror=alert(1)>' }];
+    const { context, page, errors } = await openApp(browser, {
+      store: { gan_cube_results: JSON.stringify([...bad, ...many]) },
+      before: (page) => page.emulateMedia({ colorScheme: 'dark' }),
     });
-    await page.reload();
     await openRecords(page);
     expect(await page.locator('.rec-type').first().textContent()).toBe('全部402');
     const shown = await page.locator('.rec-row').count();

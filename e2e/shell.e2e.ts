@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { openApp, waitForHome } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
 
 const TABS = [
   { tab: 'home', page: 'homePage' },
@@ -19,24 +20,6 @@ const SEASONS = [
 const DESKTOP = { width: 1280, height: 800 };
 const MOBILE = { width: 879, height: 860 };
 const PHONE = { width: 390, height: 844 };
-
-async function waitForHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home' && !document.getElementById('homePage')?.hidden);
-}
-
-async function openApp(browser: Browser, viewport: { width: number; height: number }, store: Record<string, string> = {}) {
-  const { context, page } = await newPage(browser, viewport);
-  const errors = watchErrors(page);
-  await page.goto(inject('baseUrl'));
-  if (Object.keys(store).length) {
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, store);
-    await page.reload();
-  }
-  await waitForHome(page);
-  return { context, page, errors };
-}
 
 async function shownPages(page: Page): Promise<string[]> {
   return page.evaluate((ids) => ids.filter((id) => !document.getElementById(id)!.hidden), PAGE_IDS);
@@ -59,7 +42,7 @@ describe('page shell', () => {
     { viewport: DESKTOP, mode: 'desktop' },
     { viewport: MOBILE, mode: 'mobile' },
   ])('starts at $viewport.width px in the $mode layout on the home tab without an error line', async ({ viewport, mode }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     expect(await page.getAttribute('html', 'data-ui')).toBe(mode);
     expect(await shownPages(page)).toEqual(['homePage']);
     expect(await page.isHidden('#toast')).toBe(true);
@@ -75,7 +58,7 @@ describe('page shell', () => {
     { name: 'desktop', viewport: DESKTOP },
     { name: 'mobile', viewport: PHONE },
   ])('every tab opens its own container and hides the others ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     for (const { tab, page: pageId } of TABS) {
       await clickTab(page, tab);
       expect(await shownPages(page)).toEqual([pageId]);
@@ -112,7 +95,7 @@ describe('page shell', () => {
   });
 
   it('the layout button switches the layout, stores the choice and keeps it after a reload', async () => {
-    const { context, page } = await openApp(browser, DESKTOP);
+    const { context, page } = await openApp(browser, { viewport: DESKTOP });
     expect(await page.getAttribute('#ui-mode-btn', 'aria-label')).toBe('切换到手机布局');
     await page.click('#ui-mode-btn');
     expect(await page.getAttribute('html', 'data-ui')).toBe('mobile');
@@ -140,7 +123,7 @@ describe('page shell', () => {
   });
 
   it('without Web Bluetooth, connecting from the status dialog shows the help on top of it', async () => {
-    const { context, page, errors } = await openApp(browser, PHONE);
+    const { context, page, errors } = await openApp(browser, { viewport: PHONE });
     // The Bluetooth route is prepared in the background; let it settle so it cannot put an entry back.
     await page.waitForFunction(() => {
       const bt = (navigator as { bluetooth?: { __ganPatched?: boolean } }).bluetooth;
@@ -162,12 +145,12 @@ describe('page shell', () => {
     await context.close();
   });
 
-  it.each(SEASONS)('a stored season $season applies its theme after a reload', async ({ season, theme, btncolor }) => {
+  it.each(SEASONS)('a season stored by an earlier visit, $season, applies its theme at start', async ({ season, theme, btncolor }) => {
     for (const [name, viewport] of [
       ['desktop', DESKTOP],
       ['mobile', PHONE],
     ] as const) {
-      const { context, page, errors } = await openApp(browser, viewport, { season });
+      const { context, page, errors } = await openApp(browser, { viewport, store: { season } });
       expect(await page.getAttribute('html', 'data-theme')).toBe(theme);
       expect(await page.getAttribute('html', 'data-btncolor')).toBe(btncolor);
       for (const { tab } of TABS) {
@@ -190,7 +173,7 @@ describe('page shell without WebGL', () => {
   });
 
   it('starts, explains the missing 3D view and still switches tabs', async () => {
-    const { context, page } = await openApp(browser, DESKTOP);
+    const { context, page } = await openApp(browser, { viewport: DESKTOP });
     expect(await page.isHidden('#toast')).toBe(true);
     for (const { tab, page: pageId } of TABS) {
       await clickTab(page, tab);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { waitForHome } from './support/app';
 import { launchBrowser } from './support/browser';
 import { connectFromTimerTab, makeCube, openAppOnRoute, recordViewTurns, ROUTES, sleep, viewTurns } from './support/routes';
 
@@ -13,7 +14,7 @@ describe.each(ROUTES)('turn throughput on the %s route', (route) => {
       await page.click('#cubeModalClose');
       // Stay on a page where turns start nothing else.
       await page.click('.tab-item[data-tab="home"]');
-      await sleep(300);
+      await waitForHome(page);
       await recordViewTurns(page);
       await page.evaluate(() => ((window as any).__bleNotifyTimes = []));
 
@@ -42,7 +43,10 @@ describe.each(ROUTES)('turn throughput on the %s route', (route) => {
         });
         await sleep(200);
       }
-      await sleep(500);
+      // Every turn sent has reached the view, or ten seconds have passed and the count below tells how many were lost.
+      await page
+        .waitForFunction((n) => (window as any).__viewTurns.filter((t: { silent: boolean }) => !t.silent).length >= n, sent.length, { timeout: 10_000 })
+        .catch(() => undefined);
       const applied = (await viewTurns(page)).filter((t) => !t.silent);
       const notified: number[] = await page.evaluate(() => (window as any).__bleNotifyTimes);
       const delays = applied.slice(0, 600).map((t, i) => t.t - notified[i]).sort((a, b) => a - b);

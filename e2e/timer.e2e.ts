@@ -1,8 +1,9 @@
 // A whole timed solve on the real page, on Playwright's clock: scramble with one slip and its
 // undo, inspection, solve, result modal and stored record, then the two-turn next-solve gesture.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { isShown, openApp } from './support/app';
+import { launchBrowser, screenshot } from './support/browser';
 
 const LAYOUTS = [
   { name: 'desktop', viewport: { width: 1280, height: 800 }, ui: 'desktop' },
@@ -19,11 +20,6 @@ type PageWindow = {
 };
 
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
-const shown = (page: Page, id: string) =>
-  page.evaluate((i) => {
-    const el = document.getElementById(i);
-    return !!el && !el.hidden && el.getClientRects().length > 0;
-  }, id);
 const phase = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).__session.phase as string);
 
 /** One cube turn through the dispatch, then one frame so the queue reaches the view. */
@@ -47,23 +43,19 @@ describe('timer tab: a whole solve', () => {
   });
 
   it.each(LAYOUTS)('$name layout', async ({ name, viewport, ui }) => {
-    const { context, page } = await newPage(browser, viewport);
-    const errors = watchErrors(page);
-    await page.clock.install({ time: new Date('2026-03-01T09:00:00Z') });
-    await page.goto(inject('baseUrl'));
-    await page.clock.runFor(1200);
+    const { context, page, errors } = await openApp(browser, { viewport, clock: new Date('2026-03-01T09:00:00Z') });
     expect(await page.evaluate(() => document.documentElement.dataset.ui)).toBe(ui);
 
     // The timer tab opens on its entry screen; with a cube, the full-solve card starts a scramble.
     await page.click('.tab-item[data-tab="timer"]');
     await page.evaluate(() => (window as unknown as PageWindow).__testDispatchMove.setConnected(true));
-    expect(await shown(page, 'timerSelect')).toBe(true);
+    expect(await isShown(page, 'timerSelect')).toBe(true);
     expect(await text(page, 'timerStartText')).toBe('开始计时');
     await page.clock.runFor(300);
     await screenshot(page, `timer-entry-${name}`);
     await page.click('#timerSelect [data-entry="formula"]');
     await page.clock.runFor(FRAME_MS);
-    expect(await shown(page, 'timerSelect')).toBe(false);
+    expect(await isShown(page, 'timerSelect')).toBe(false);
     expect(await phase(page)).toBe('scramble');
     expect(await text(page, 'toast')).toBe('请跟着 3D 魔方上的黄色箭头，在实体魔方上完成打乱');
     expect(await text(page, 'timerPhaseBig')).toBe('打乱中');
@@ -93,7 +85,7 @@ describe('timer tab: a whole solve', () => {
     for (const t of scramble.slice(5)) await turn(page, t);
     expect(await phase(page)).toBe('inspection');
     expect(await text(page, 'timerPhaseBig')).toBe('观察中');
-    expect(await shown(page, 'timerInsp')).toBe(true);
+    expect(await isShown(page, 'timerInsp')).toBe(true);
     expect(await text(page, 'timerInsp')).toBe('15');
     await page.clock.runFor(2000);
     expect(await text(page, 'timerInsp')).toBe('13');
@@ -102,7 +94,7 @@ describe('timer tab: a whole solve', () => {
     const solve = [...scramble].reverse().map(inverse);
     for (const t of solve) await turn(page, t, 250);
     expect(await phase(page)).toBe('finished');
-    expect(await shown(page, 'resultModal')).toBe(true);
+    expect(await isShown(page, 'resultModal')).toBe(true);
     expect(await text(page, 'rsMoves')).toBe('20');
     expect(await text(page, 'rtName')).toBe('神人');
     expect(await text(page, 'rsMethod')).toBe('CFOP');
@@ -145,10 +137,10 @@ describe('timer tab: a whole solve', () => {
     // Two turns after the arming delay: the first is only counted, the second starts the next scramble.
     await page.clock.runFor(1300);
     await turn(page, 'R');
-    expect(await shown(page, 'resultModal')).toBe(true);
+    expect(await isShown(page, 'resultModal')).toBe(true);
     expect(await phase(page)).toBe('finished');
     await turn(page, 'U');
-    expect(await shown(page, 'resultModal')).toBe(false);
+    expect(await isShown(page, 'resultModal')).toBe(false);
     expect(await phase(page)).toBe('scramble');
     expect(await text(page, 'toast')).toBe('已开新一把，请跟着 3D 箭头在实体魔方上完成打乱');
     expect(await text(page, 'tsMeta')).toBe('第 1/20 步 · 剩余 20 步');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { LAYOUTS, colourShares, isShown, openApp, STICKER_TESTS } from './support/app';
+import { LAYOUTS, colourShares, isShown, nextFrames, openApp, STICKER_TESTS, viewSettled } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 
 type Status = { moves: number; solved: boolean; autoRotate: boolean };
@@ -30,7 +30,7 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it.each(LAYOUTS)('opens on the static first step with figures and Chinese lines ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openTutorial(page);
     expect(await isShown(page, 'mainPage')).toBe(false);
     expect(await playText(page)).toBe('静态展示');
@@ -42,7 +42,7 @@ describe('layer-by-layer tutorial', () => {
     const zh = await page.$$eval('.aca-zh', (els) => els.map((e) => e.textContent));
     expect(zh).toHaveLength(9);
     expect(zh[0]).toBe('中文：右·上·右逆·上逆');
-    await page.waitForTimeout(600);
+    await page.waitForFunction(() => (window as any).__academyCube().renderer.info.render.frame > 0);
     await screenshot(page, `tutorial-${name}-step1`);
     await page.evaluate(() => document.querySelectorAll('.aca-card')[4]!.scrollIntoView());
     await screenshot(page, `tutorial-${name}-lesson`);
@@ -56,7 +56,7 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it.each(LAYOUTS)('step 2 is solved after 8 moves; pause holds, play resumes at once ($name)', async ({ viewport }) => {
-    const { context, page } = await openApp(browser, viewport);
+    const { context, page } = await openApp(browser, { viewport });
     await openTutorial(page);
     await page.click('.aca-step-btn[data-step="2"]');
     expect(await playText(page)).toBe('⏸ 暂停');
@@ -72,7 +72,8 @@ describe('layer-by-layer tutorial', () => {
     await page.click('#acaPlayBtn');
     expect(await playText(page)).toBe('▶ 播放');
     const paused = (await status(page)).moves;
-    await page.waitForTimeout(1000);
+    // A second of frames, past two steps of the loop (430 ms each) had it kept running.
+    await nextFrames(page, 60);
     expect((await status(page)).moves).toBe(paused);
     await page.click('#acaPlayBtn');
     expect(await playText(page)).toBe('⏸ 暂停');
@@ -81,14 +82,14 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it.each(LAYOUTS)('reset in step 4 gives the solved cube with yellow on top and blue in front ($name)', async ({ name, viewport }) => {
-    const { context, page } = await openApp(browser, viewport);
+    const { context, page } = await openApp(browser, { viewport });
     await openTutorial(page);
     await page.click('.aca-step-btn[data-step="4"]');
     await page.waitForFunction(() => (window as any).__academyCube().getEntityStatus().moves >= 3);
     await page.click('#acaResetBtn');
     expect(await playText(page)).toBe('▶ 播放');
     expect(await status(page)).toMatchObject({ moves: 0, solved: true, autoRotate: false });
-    await page.waitForTimeout(800);
+    await viewSettled(page, '__academyCube');
     await screenshot(page, `tutorial-${name}-step4-reset`);
     const top = await colourShares(page, '#acaCubeCanvas', { x0: 0.4, y0: 0.2, x1: 0.6, y1: 0.35 }, STICKER_TESTS);
     const front = await colourShares(page, '#acaCubeCanvas', { x0: 0.3, y0: 0.5, x1: 0.5, y1: 0.8 }, STICKER_TESTS);
@@ -98,14 +99,14 @@ describe('layer-by-layer tutorial', () => {
   });
 
   it('a tab switch hides the page and stops the loop; the back button shows the practice tab again', async () => {
-    const { context, page } = await openApp(browser, LAYOUTS[1].viewport);
+    const { context, page } = await openApp(browser, { viewport: LAYOUTS[1].viewport });
     await openTutorial(page);
     await page.click('.aca-step-btn[data-step="3"]');
     await page.waitForFunction(() => (window as any).__academyCube().getEntityStatus().moves >= 2);
     await page.click('.tab-item[data-tab="timer"]');
     expect(await isShown(page, 'academyPage')).toBe(false);
     const stopped = (await status(page)).moves;
-    await page.waitForTimeout(1000);
+    await nextFrames(page, 60);
     expect((await status(page)).moves).toBe(stopped);
     expect(await playText(page)).toBe('▶ 播放');
     // Reopening keeps the step and the cube where the loop stopped.

@@ -150,8 +150,13 @@ describe('3D cube view in the browser', () => {
     await idle();
     const r = await pixels(await shot('view-pair'), solvedShot);
     expect(r.changed).toBeGreaterThan(50);
+    // What changed is the outline's light blue: no blue sticker faces the camera.
+    expect(r.colours.blue ?? 0).toBeGreaterThan(0.9 * r.changed);
     await page.evaluate(() => window.probe.view!.setHighlightPair(false));
     await idle();
+    // Taken off, the outline leaves the solved picture as it was.
+    const off = await pixels(await shot('view-pair-off'), solvedShot);
+    expect(off.changed / off.total).toBeLessThan(0.002);
   });
 
   it('plays a burst of 30 turns without losing or reordering one', async () => {
@@ -230,8 +235,15 @@ describe('3D cube view in the browser', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 240 + i * 12, box.y + 240 + i * 4);
     await page.mouse.up();
+    await page.evaluate(() => {
+      const w = window as unknown as { __wheels: number };
+      w.__wheels = 0;
+      window.addEventListener('wheel', () => w.__wheels++, { capture: true, passive: true });
+    });
+    const wheelsArrived = (n: number) => page.waitForFunction((n) => (window as unknown as { __wheels: number }).__wheels >= n, n);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(300); // wheel events are delivered after the call returns
+    // wheel events are delivered after the call returns
+    await wheelsArrived(30);
     // the camera glides on with damping after the release and is drawn while it does
     const glide = await page.evaluate(() => window.probe.idle(60));
     console.log(JSON.stringify({ name: 'cube-view-frames-drawn-after-drag', frames: glide }));
@@ -246,7 +258,7 @@ describe('3D cube view in the browser', () => {
     await page.evaluate(() => window.probe.frames(60));
     expect(await page.evaluate(() => window.probe.renders())).toBe(after.renders);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(300);
+    await wheelsArrived(70);
     await idle();
     expect(await page.evaluate(() => window.probe.view!.camera.position.length())).toBeLessThanOrEqual(16 + 1e-6);
     await page.evaluate(() => window.probe.view!.resetView());

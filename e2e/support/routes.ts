@@ -1,9 +1,8 @@
 // Opening the app on one Bluetooth route with one simulated cube, and connecting it as a user
 // does: the browser's own chooser (the page-side fake picks the cube), or the app's picker.
-import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openApp, type Viewport } from './app';
 import { BleBridge } from './bleBridge';
-import { newPage, watchErrors } from './browser';
 import { ShellBridge } from './shellBridge';
 import { entryFromHex, fixtureKeyTable, Gen2Cube, Gen3Cube, Gen4Cube, type AnySimCube, type Generation, type SimCube } from './sim';
 
@@ -30,21 +29,22 @@ export async function openAppOnRoute(
   browser: Browser,
   route: Route,
   cube: SimCube,
-  opts: { viewport?: { width: number; height: number }; silent?: boolean; setup?: (shell: ShellBridge) => void } = {},
+  opts: { viewport?: Viewport; silent?: boolean; setup?: (shell: ShellBridge) => void } = {},
 ): Promise<RouteApp> {
-  const { context, page } = await newPage(browser, opts.viewport ?? { width: 1280, height: 800 });
-  const errors = watchErrors(page);
-  let link: CubeLink;
+  let link!: CubeLink;
   let shell: ShellBridge | null = null;
-  if (route === 'browser') link = await BleBridge.install(page, cube);
-  else {
-    shell = await ShellBridge.install(page, route);
-    shell.addCube(cube, { silent: opts.silent });
-    opts.setup?.(shell);
-    link = shell;
-  }
-  await page.goto(inject('baseUrl'));
-  await page.waitForFunction(() => document.querySelector('.tab-item.active')?.getAttribute('data-tab') === 'home');
+  const { context, page, errors } = await openApp(browser, {
+    viewport: opts.viewport,
+    before: async (page) => {
+      if (route === 'browser') link = await BleBridge.install(page, cube);
+      else {
+        shell = await ShellBridge.install(page, route);
+        shell.addCube(cube, { silent: opts.silent });
+        opts.setup?.(shell);
+        link = shell;
+      }
+    },
+  });
   return { context, page, errors, link, shell };
 }
 
@@ -98,11 +98,7 @@ export type ViewTurn = { t: number; move: string; silent: boolean };
 export const viewTurns = (page: Page) => page.evaluate(() => (window as unknown as { __viewTurns: ViewTurn[] }).__viewTurns);
 export const phase = (page: Page) => page.evaluate(() => (window as unknown as { __session: { phase: string } }).__session.phase);
 export const textOf = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
-export const isShown = (page: Page, id: string) =>
-  page.evaluate((i) => {
-    const el = document.getElementById(i);
-    return !!el && !el.hidden && el.getClientRects().length > 0;
-  }, id);
+export { isShown } from './app';
 
 /** Turns the cube one move at a time, each notification given time to land. */
 export async function turnEach(bridge: CubeLink, moves: string[], gapMs = 90): Promise<void> {

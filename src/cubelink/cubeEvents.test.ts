@@ -155,13 +155,15 @@ describe('sticker reports', () => {
   });
 
   it('only the first report after connecting is applied', async () => {
-    updateLinkState({ awaitingFacelets: true });
+    const solved = [...'URFDLB'].map((f) => f.repeat(9)).join('');
     const report = (f: string): CubeEvent => ({ type: 'FACELETS', timestamp: 0, serial: 0, facelets: f, state: { CP: [], CO: [], EP: [], EO: [] } });
-    handleCubeEvent(report([...'URFDLB'].map((f) => f.repeat(9)).join('')));
-    handleCubeEvent(report('F'.repeat(54)));
+    updateLinkState({ awaitingFacelets: true });
+    handleCubeEvent(report(solved));
+    handleCubeEvent(report(solved));
     expect(linkState().awaitingFacelets).toBe(false);
-    await vi.waitFor(() => expect(view.calls).toEqual(['reset']));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(view.calls).toEqual(['reset']);
+    // The same report applied by hand after both takes the same way through the solver chunk:
+    // once it is done, a second report taken would be done too.
+    await applyCubeFacelets(solved);
+    expect(view.calls).toEqual(['reset', 'reset']);
   });
 });

@@ -158,16 +158,16 @@ describe('companion cube', () => {
 });
 
 describe('package link', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   it.each([
     ['shown with its name', { code: 0, data: { url: 'https://dl.example.cn/v.apk', displayName: 'Vellicor 1.0' } }, true, 'Vellicor 1.0'],
     ['shown with the default name', { code: 0, data: { url: 'https://dl.example.cn/v.apk' } }, true, '下载 Android 应用'],
     ['a javascript: address is refused', { code: 0, data: { url: 'javascript:alert(1)' } }, false, '下载 Android 应用'],
     ['no package', undefined, false, '下载 Android 应用'],
   ])('%s', async (_name, apk, visible, label) => {
-    await setup([], { apk });
-    await settle();
-    await settle();
+    const { page, deps } = await setup([], { apk });
+    // The render asked already; a second ask awaited here ends after it, the same way.
+    await page.loadAppDownloadLink();
+    expect(deps.fetch).toHaveBeenCalledTimes(2);
     expect(shown('homeAppDl')).toBe(visible);
     expect(text('homeAppDlText')).toBe(label);
     if (visible) expect(document.getElementById('homeAppDl')!.getAttribute('href')).toBe('https://dl.example.cn/v.apk');
@@ -199,6 +199,10 @@ describe('homeFrameGate', () => {
     vi.resetModules();
     loadPageMarkup();
     const { homeFrameGate } = await import('./homePage');
+    // Frames the page asks for wait here until the test draws them.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const draw = () => frames.splice(0).forEach((cb) => cb(0));
     const page = document.getElementById('homePage')!;
     const ran: string[] = [];
     const gate = homeFrameGate(page);
@@ -206,10 +210,12 @@ describe('homeFrameGate', () => {
     gate.requestFrame(() => ran.push('a'));
     const dropped = gate.requestFrame(() => ran.push('dropped'));
     gate.cancelFrame(dropped);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(frames).toHaveLength(0);
+    draw();
     expect(ran).toEqual([]);
     page.hidden = false;
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    draw();
     expect(ran).toEqual(['a']);
   });
 });
