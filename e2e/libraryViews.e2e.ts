@@ -63,7 +63,7 @@ describe('the library views rest with yellow on top', () => {
   describe.each(LAYOUTS)('$name', ({ name, viewport }) => {
     it.each(VIEWS)('%s: yellow top, green front, orange right', async (label, open) => {
       const card = { id: 'fl_1', name: 'T 状态', custom: [{ name: 'T', alg: T_PERM, note: '' }], builtin: [], image: null, type: 'PLL' };
-      const { context, page, errors } = await openApp(browser, viewport, { ganFormulaLinks: JSON.stringify([card]) });
+      const { context, page, errors } = await openApp(browser, { viewport, store: { ganFormulaLinks: JSON.stringify([card]) } });
       const canvas = await open(page);
       // The pieces glide to the case position: wait until the top has come to rest yellow.
       await expect.poll(async () => (await colourShares(page, canvas, TOP, TESTS)).yellow, { timeout: 15_000, interval: 200 }).toBeGreaterThan(0.3);

@@ -157,7 +157,7 @@ describe('practice browser', () => {
   });
 
   it.each(LAYOUTS)('a case without an algorithm has its demo buttons off; the next case with one has them on ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     const demoButtons = () => page.$$eval('#btnPlay, #btnPause, #btnStepBack, #btnStepFwd', (els) => els.map((b) => (b as HTMLButtonElement).disabled));
     for (const [method, stage, id] of [
       ['桥式 Roux', '左桥', 'r_fb_1'],
@@ -180,7 +180,7 @@ describe('practice browser', () => {
   });
 
   it.each(LAYOUTS)('我的公式 without formulas says where own formulas are added and leads there ($name)', async ({ name, viewport }) => {
-    const { context, page, errors } = await openApp(browser, viewport);
+    const { context, page, errors } = await openApp(browser, { viewport });
     await openStage(page, '3', '我的公式', '我的公式');
     expect(await text(page, '#casesHead')).toBe('我的公式 · 我的公式 · 共 0 例');
     expect(await texts(page, '#caseList .case-empty p')).toEqual([
