@@ -101,6 +101,41 @@ describe('profile and settings', () => {
     await context.close();
   });
 
+  it('clearing the custom key selects the built-in Zhipu, and 保存 then succeeds without a key', async () => {
+    const { context, page } = await newPage(browser, LAYOUTS[1].viewport);
+    const errors = watchErrors(page);
+    await start(page, {});
+    await openProfile(page);
+    await page.click('#pfSettingsBtn');
+    await page.click('.st-menu-item[data-target="stAiPage"]');
+    await page.click('#aiModeOpts [data-mode="custom"]');
+    await page.click('#aiProviderOpts [data-provider="deepseek"]');
+    await page.fill('#aiKeyInput', 'sk-e2e-own');
+    await page.click('#aiSaveBtn');
+    expect(await text(page, '#aiProviderTip')).toBe('已保存自定义 Key。 下次调用大模型即生效。');
+
+    await page.click('#aiKeyClear');
+    expect(await toast(page)).toBe('已恢复内置模型');
+    expect(await page.isVisible('#aiBuiltinWrap')).toBe(true);
+    expect(await page.inputValue('#aiBuiltinProvider')).toBe('zhipu');
+    expect(await text(page, '#aiBuiltinTip')).toBe('使用内置智谱 GLM，无需配置即可直接使用。');
+    expect(await text(page, '#aiModeTip')).toBe('已清除自定义 Key，已切换回内置模型（智谱 GLM · 免配置）。');
+    await screenshot(page, 'settings-ai-cleared-phone');
+    await page.click('#aiSaveBtn');
+    expect(await toast(page)).toBe('已切换到内置智谱 GLM');
+    expect(await text(page, '#aiModeTip')).toBe('已切换到内置模型（智谱 GLM · glm-4-flash，免配置）。');
+    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('ganAiConfig') ?? '{}'))).toMatchObject({ mode: 'builtin', builtinProvider: 'zhipu', provider: 'zhipu', model: 'glm-4-flash' });
+
+    // Shown again, the page holds the built-in Zhipu and no custom key.
+    await page.click('#stAiPage [data-back="settingsPage"]');
+    await page.click('.st-menu-item[data-target="stAiPage"]');
+    expect(await page.inputValue('#aiBuiltinProvider')).toBe('zhipu');
+    await page.click('#aiModeOpts [data-mode="custom"]');
+    expect(await text(page, '#aiProviderTip')).toMatch(/^当前使用内置/);
+    expect(pageErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
   it('nickname and a scaled avatar survive a reload; font, theme and an AI save are stored; sign-out shows the sign-in overlay', async () => {
     const { context, page } = await newPage(browser, LAYOUTS[0].viewport);
     const errors = watchErrors(page);
