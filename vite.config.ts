@@ -53,7 +53,7 @@ export function developmentAccount(env: NodeJS.ProcessEnv): { email: string; pas
  */
 const VIEW_CHUNK_LIMIT_KB = 640;
 const CHUNK_LIMIT_KB = 500;
-const VIEW_ENTRY = /[\\/]src[\\/]cube[\\/]view[\\/]cubeView\.ts$/;
+const VIEW_MODULE = /[\\/]src[\\/]cube[\\/]view[\\/]cubeView\.ts$/;
 
 function chunkBudget(): Plugin {
   return {
@@ -61,7 +61,7 @@ function chunkBudget(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || (chunk.facadeModuleId && VIEW_ENTRY.test(chunk.facadeModuleId))) continue;
+        if (chunk.type !== 'chunk' || chunk.moduleIds.some((id) => VIEW_MODULE.test(id))) continue;
         const kb = Buffer.byteLength(chunk.code) / 1000;
         if (kb > CHUNK_LIMIT_KB) this.warn(`${chunk.fileName} is ${kb.toFixed(0)} kB after minification, over the ${CHUNK_LIMIT_KB} kB budget of a chunk`);
       }
