@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, screenshot, watchErrors } from './support/browser';
+import { serviceCall, SERVICE_ENV, signInContext } from './support/service';
 import { storedHistory } from './support/solveRecords';
 
 const LAYOUTS = [
@@ -98,6 +99,63 @@ describe('profile and settings', () => {
     await page.waitForSelector('#profilePage:not([hidden])');
     expect(await page.locator('.tabbar').isVisible()).toBe(true);
     expect(pageErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('a nickname and avatar come back when the same account signs in again, and another account never sees them', async () => {
+    const service = process.env[SERVICE_ENV]!;
+    const { context, page } = await newPage(browser, LAYOUTS[0].viewport, { signedOut: true });
+    const { user } = await signInContext(context, service);
+    const other = `other-${process.pid}-${Date.now()}@example.com`;
+    await serviceCall(service, 'POST', '/users', { email: other, password: 'abcd1234', name: '另一位' });
+    const errors = watchErrors(page);
+    await start(page, {});
+    await openProfile(page);
+    await page.click('#pfSettingsBtn');
+    await page.click('.st-menu-item[data-target="stProfilePage"]');
+    await page.fill('#stNameInput', '魔方小将');
+    await page.click('#stNameSave');
+    await page.setInputFiles('#stAvatarInput', { name: 'photo.png', mimeType: 'image/png', buffer: await bigPhoto(page) });
+    await expect.poll(() => toast(page)).toBe('头像已更新');
+    await page.click('#stProfilePage [data-back="settingsPage"]');
+
+    const signOut = async () => {
+      if (!(await page.isVisible('#settingsPage'))) {
+        await openProfile(page);
+        await page.click('#pfSettingsBtn');
+      }
+      await Promise.all([page.waitForEvent('load'), page.click('#stLogoutBtn')]);
+      await page.waitForSelector('#authOverlay', { state: 'visible' });
+    };
+    const signIn = async (email: string, password: string) => {
+      await page.fill('#lpEmail', email);
+      await page.fill('#lpPwd', password);
+      await page.click('#lpSubmit');
+      await page.waitForFunction(() => !document.getElementById('authOverlay') && !document.getElementById('homePage')?.hidden);
+    };
+    const header = () =>
+      page.evaluate(() => {
+        const img = document.getElementById('homeUserAvatar') as HTMLImageElement;
+        return { name: document.getElementById('homeUserName')?.textContent, avatar: !img.hidden && img.src.startsWith('data:image/jpeg') };
+      });
+
+    await signOut();
+    await signIn(other, 'abcd1234');
+    expect(await header()).toEqual({ name: '另一位', avatar: false });
+    await openProfile(page);
+    expect(await text(page, '#pfName')).toBe('另一位');
+
+    await signOut();
+    await signIn(user.email, 'test-pass-123');
+    expect(await header()).toEqual({ name: '魔方小将', avatar: true });
+    await page.click('.tab-item[data-tab="profile"]');
+    await page.click('#pfSettingsBtn');
+    await page.waitForSelector('#settingsPage:not([hidden])');
+    expect(await text(page, '#stName')).toBe('魔方小将');
+    await page.click('.st-menu-item[data-target="stProfilePage"]');
+    expect(await page.inputValue('#stNameInput')).toBe('魔方小将');
+    expect(await page.locator('#stAvatarReset').isVisible()).toBe(true);
+    expect(pageErrors(errors).filter((e) => !e.includes('401'))).toEqual([]);
     await context.close();
   });
 

@@ -9,6 +9,7 @@ import { openAiChat } from '../chat/chatEntry';
 import { openCoachPage, requestHomeComment } from '../coach/coachEntry';
 import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
 import { applyStoredProfile, applyUserHeader } from '../../shell/userHeader';
+import { profileForAccount } from '../../accounts/client/accountProfiles';
 
 type ProfilePageModule = typeof import('../profile/profilePage');
 type SettingsPageModule = typeof import('../settings/settingsPage');
@@ -69,7 +70,7 @@ function wireSettings(): void {
 }
 
 export function registerHomePage(): void {
-  registerHooks({ renderHome, renderProfilePage, applyUserHeader, restoreProfile: (user) => void applyStoredProfile(user), wireHomeCube, wireSettings });
+  registerHooks({ renderHome, renderProfilePage, applyUserHeader, restoreProfile: (user) => void applyStoredProfile(user, profileForAccount(user)), wireHomeCube, wireSettings });
   registerLinkHooks({ homeCubeView: getHomeCubeView, setHomeCubeLive });
   if (__E2E__) {
     const w = window as unknown as Record<string, unknown>;

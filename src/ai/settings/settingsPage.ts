@@ -1,6 +1,7 @@
 // The settings pages: the account card and menu, the profile sub-page (avatar, nickname),
 // appearance (font and theme overlays) and the AI model page. Loaded on first open;
 // every showing fills all four afresh.
+import { keepAccountProfile } from '../../accounts/client/accountProfiles';
 import { byId, showToast } from '../../shell/dom';
 import { switchTab } from '../../shell/navigation';
 import { loadProfile, saveProfile } from '../../shell/profile';
@@ -250,6 +251,7 @@ function saveOverrides(change: (p: ReturnType<typeof loadProfile>) => void): voi
     const profile = loadProfile();
     change(profile);
     saveProfile(profile);
+    keepAccountProfile(currentUser(), profile);
   } catch {
     /* a full store keeps the change for this page only */
   }
