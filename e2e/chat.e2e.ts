@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { LAYOUTS } from './support/app';
 import { launchBrowser, screenshot, watchErrors } from './support/browser';
-import { serviceCall, signInContext } from './support/service';
+import { serviceCall, signInContext, type TestSession } from './support/service';
 
 let browser: Browser;
 let seq = 0;
@@ -19,6 +19,7 @@ afterAll(async () => {
 interface ChatTab {
   page: Page;
   email: string;
+  session: TestSession;
   errors: string[];
   close(): Promise<void>;
 }
@@ -27,7 +28,7 @@ async function openChat(viewport: { width: number; height: number } = LAYOUTS[0]
   const base = inject('baseUrl');
   const email = `chat-${process.pid}-${Date.now()}-${++seq}@example.com`;
   const context = await browser.newContext({ viewport });
-  await signInContext(context, base, email);
+  const session = await signInContext(context, base, email);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(base);
@@ -39,7 +40,7 @@ async function openChat(viewport: { width: number; height: number } = LAYOUTS[0]
   }
   await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
   await showChat(page);
-  return { page, email, errors, close: () => context.close() };
+  return { page, email, session, errors, close: () => context.close() };
 }
 
 async function showChat(page: Page): Promise<void> {
@@ -63,6 +64,16 @@ async function ask(page: Page, text: string): Promise<void> {
 
 /** Errors other than the browser's own line for each failed status it was sent (other pages may ask the relay too). */
 const pageErrors = (tab: ChatTab) => tab.errors.filter((e) => !e.includes('Failed to load resource'));
+
+/** Ends the tab's sign-in on the service (its token and its cookie), as an expiry or a sign-out elsewhere does. */
+async function endSession(session: TestSession): Promise<void> {
+  const res = await fetch(new URL('/api/v1/auth/logout', inject('baseUrl')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}`, cookie: `${session.cookie.name}=${session.cookie.value}` },
+    body: '{}',
+  });
+  expect(res.ok).toBe(true);
+}
 
 const lastBot = (page: Page) => page.locator('#aiChatBody .ai-msg.bot .ai-bubble').last();
 const storedHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('gan_ai_chat_history') ?? '[]') as { role: string; content: string }[]);
@@ -143,6 +154,38 @@ describe('AI chat', () => {
       expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('调用频率超限，请稍后再试');
       expect((await storedHistory(tab.page)).map((e) => e.content)).not.toContain('再问一次');
       expect(await tab.page.locator('#aiChatBody .ai-msg.user').count()).toBe(2);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it("with the sign-in gone says so and brings back the sign-in overlay; a provider's own 401 keeps its text", async () => {
+    const tab = await openChat(LAYOUTS[1].viewport);
+    try {
+      await queue(tab.email, { kind: 'error', status: 401, body: { error: { message: 'Incorrect API key provided', code: 'invalid_api_key' } } });
+      await ask(tab.page, '你好');
+      expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('API Key 无效或已过期，请去服务商控制台检查 Key 状态');
+      expect(await tab.page.locator('#authOverlay').count()).toBe(0);
+
+      await endSession(tab.session);
+      await ask(tab.page, '还在吗');
+      expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('登录已过期，请重新登录');
+      await tab.page.waitForSelector('#authOverlay', { state: 'visible' });
+      expect(await tab.page.locator('#authGlobalErr').innerText()).toBe('登录已过期，请重新登录');
+      expect(await tab.page.evaluate(() => localStorage.getItem('gan_auth_token'))).toBeNull();
+      await screenshot(tab.page, 'chat-signed-out-phone');
+
+      // Signed in again on the overlay, the chat goes on where it was.
+      await tab.page.fill('#lpEmail', tab.email);
+      await tab.page.fill('#lpPwd', 'test-pass-123');
+      await tab.page.click('#lpSubmit');
+      await tab.page.waitForFunction(() => !document.getElementById('authOverlay'));
+      expect(await tab.page.isVisible('#aiChatPage')).toBe(true);
+      await queue(tab.email, { kind: 'stream', pieces: ['欢迎回来。'] });
+      await ask(tab.page, '再问一次');
+      expect(await lastBot(tab.page).innerText()).toBe('欢迎回来。');
+      expect((await storedHistory(tab.page)).map((e) => e.content)).toEqual(['再问一次', '欢迎回来。']);
+      expect(pageErrors(tab).filter((e) => !e.includes('401'))).toEqual([]);
     } finally {
       await tab.close();
     }
