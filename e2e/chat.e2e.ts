@@ -144,16 +144,25 @@ describe('AI chat', () => {
     }
   });
 
-  it('a relay without a key answers locally too; a 429 gives the red line and drops the question', async () => {
+  it('a relay without a key answers locally too, and each command its help suggests answers; a 429 gives the red line and drops the question', async () => {
     const tab = await openChat();
     try {
+      await ask(tab.page, '你好');
+      const help = await lastBot(tab.page).locator('p').first().innerText();
+      const commands = await lastBot(tab.page).locator('code').allInnerTexts();
+      expect(commands.length).toBeGreaterThanOrEqual(3);
+      for (const command of commands) {
+        await ask(tab.page, command);
+        expect(await lastBot(tab.page).locator('strong').count(), command).toBe(1);
+        expect(await lastBot(tab.page).innerText()).not.toContain(help);
+      }
       await ask(tab.page, 'PLL 怎么记');
       expect(await lastBot(tab.page).locator('.ai-notice').count()).toBe(1);
       await queue(tab.email, { kind: 'error', status: 429, body: { error: { message: 'too many' } } });
       await ask(tab.page, '再问一次');
       expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('调用频率超限，请稍后再试');
       expect((await storedHistory(tab.page)).map((e) => e.content)).not.toContain('再问一次');
-      expect(await tab.page.locator('#aiChatBody .ai-msg.user').count()).toBe(2);
+      expect(await tab.page.locator('#aiChatBody .ai-msg.user').count()).toBe(commands.length + 3);
     } finally {
       await tab.close();
     }
