@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
-import { inlineBootScripts } from './src/shell/build/inlineBootScripts';
+import { defineConfig, type Plugin } from 'vite';
+import { inlineBootScripts } from './src/shell/build/inlineBootScripts.ts';
 
 const HEX32 = /^[0-9a-fA-F]{32}$/;
 
@@ -46,6 +46,29 @@ export function developmentAccount(env: NodeJS.ProcessEnv): { email: string; pas
   return email && password ? { email, password } : null;
 }
 
+/**
+ * The 3D view's chunk is three.js (its WebGL renderer is mostly shader text that does not
+ * shrink) with the view, about 580 kB; the page loads it after the first screen is up, so
+ * it may be that big. Every other chunk keeps the usual 500 kB budget.
+ */
+const VIEW_CHUNK_LIMIT_KB = 640;
+const CHUNK_LIMIT_KB = 500;
+const VIEW_MODULE = /[\\/]src[\\/]cube[\\/]view[\\/]cubeView\.ts$/;
+
+function chunkBudget(): Plugin {
+  return {
+    name: 'vellicor-chunk-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.moduleIds.some((id) => VIEW_MODULE.test(id))) continue;
+        const kb = Buffer.byteLength(chunk.code) / 1000;
+        if (kb > CHUNK_LIMIT_KB) this.warn(`${chunk.fileName} is ${kb.toFixed(0)} kB after minification, over the ${CHUNK_LIMIT_KB} kB budget of a chunk`);
+      }
+    },
+  };
+}
+
 function e2ePages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
   const pages: Record<string, string> = {};
@@ -62,7 +85,7 @@ export default defineConfig(({ mode }) => {
   const keyFile = process.env.CUBE_KEY_TABLE_FILE || (e2e ? resolve(import.meta.dirname, 'e2e/fixtures/cube-keys.json') : undefined);
   return {
     base: './',
-    plugins: [inlineBootScripts(import.meta.dirname)],
+    plugins: [inlineBootScripts(import.meta.dirname), chunkBudget()],
     // Browser tests reach the phone shell's plugin through a fake that talks to the test's radio.
     resolve: e2e ? { alias: { '@capacitor-community/bluetooth-le': resolve(import.meta.dirname, 'e2e/support/pagePlugin.ts') } } : undefined,
     define: {
@@ -76,6 +99,7 @@ export default defineConfig(({ mode }) => {
       outDir: e2e ? 'dist-e2e' : 'dist',
       target: 'es2022',
       sourcemap: e2e,
+      chunkSizeWarningLimit: VIEW_CHUNK_LIMIT_KB,
       rollupOptions: {
         input: e2e ? { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() } : { main: resolve(import.meta.dirname, 'index.html') },
       },

@@ -1,7 +1,7 @@
 // The AI chat against the service in test mode: the relay plays queued replies for the
 // signed-in account and logs what it was sent.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { LAYOUTS, openApp, waitForHome, type Viewport } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 import { serviceCall } from './support/service';
@@ -16,16 +16,18 @@ afterAll(async () => {
 });
 
 interface ChatTab {
+  context: BrowserContext;
   page: Page;
   email: string;
+  token: string;
   errors: string[];
   close(): Promise<void>;
 }
 
 async function openChat(viewport: Viewport = LAYOUTS[0].viewport): Promise<ChatTab> {
-  const { context, page, errors, user } = await openApp(browser, { viewport });
+  const { context, page, errors, user, token } = await openApp(browser, { viewport });
   await showChat(page);
-  return { page, email: user!.email, errors, close: () => context.close() };
+  return { context, page, email: user!.email, token: token!, errors, close: () => context.close() };
 }
 
 async function showChat(page: Page): Promise<void> {
@@ -49,6 +51,17 @@ async function ask(page: Page, text: string): Promise<void> {
 
 /** Errors other than the browser's own line for each failed status it was sent (other pages may ask the relay too). */
 const pageErrors = (tab: ChatTab) => tab.errors.filter((e) => !e.includes('Failed to load resource'));
+
+/** Ends the tab's sign-in on the service (its token and its cookie), as an expiry or a sign-out elsewhere does. */
+async function endSession(tab: ChatTab): Promise<void> {
+  const cookie = (await tab.context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+  const res = await fetch(new URL('/api/v1/auth/logout', inject('baseUrl')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${tab.token}`, cookie },
+    body: '{}',
+  });
+  expect(res.ok).toBe(true);
+}
 
 const lastBot = (page: Page) => page.locator('#aiChatBody .ai-msg.bot .ai-bubble').last();
 const storedHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('gan_ai_chat_history') ?? '[]') as { role: string; content: string }[]);
@@ -119,16 +132,57 @@ describe('AI chat', () => {
     }
   });
 
-  it('a relay without a key answers locally too; a 429 gives the red line and drops the question', async () => {
+  it('a relay without a key answers locally too, and each command its help suggests answers; a 429 gives the red line and drops the question', async () => {
     const tab = await openChat();
     try {
+      await ask(tab.page, '你好');
+      const help = await lastBot(tab.page).locator('p').first().innerText();
+      const commands = await lastBot(tab.page).locator('code').allInnerTexts();
+      expect(commands.length).toBeGreaterThanOrEqual(3);
+      for (const command of commands) {
+        await ask(tab.page, command);
+        expect(await lastBot(tab.page).locator('strong').count(), command).toBe(1);
+        expect(await lastBot(tab.page).innerText()).not.toContain(help);
+      }
       await ask(tab.page, 'PLL 怎么记');
       expect(await lastBot(tab.page).locator('.ai-notice').count()).toBe(1);
       await queue(tab.email, { kind: 'error', status: 429, body: { error: { message: 'too many' } } });
       await ask(tab.page, '再问一次');
       expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('调用频率超限，请稍后再试');
       expect((await storedHistory(tab.page)).map((e) => e.content)).not.toContain('再问一次');
-      expect(await tab.page.locator('#aiChatBody .ai-msg.user').count()).toBe(2);
+      expect(await tab.page.locator('#aiChatBody .ai-msg.user').count()).toBe(commands.length + 3);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it("with the sign-in gone says so and brings back the sign-in overlay; a provider's own 401 keeps its text", async () => {
+    const tab = await openChat(LAYOUTS[1].viewport);
+    try {
+      await queue(tab.email, { kind: 'error', status: 401, body: { error: { message: 'Incorrect API key provided', code: 'invalid_api_key' } } });
+      await ask(tab.page, '你好');
+      expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('API Key 无效或已过期，请去服务商控制台检查 Key 状态');
+      expect(await tab.page.locator('#authOverlay').count()).toBe(0);
+
+      await endSession(tab);
+      await ask(tab.page, '还在吗');
+      expect(await lastBot(tab.page).locator('.ai-error').innerText()).toBe('登录已过期，请重新登录');
+      await tab.page.waitForSelector('#authOverlay', { state: 'visible' });
+      expect(await tab.page.locator('#authGlobalErr').innerText()).toBe('登录已过期，请重新登录');
+      expect(await tab.page.evaluate(() => localStorage.getItem('gan_auth_token'))).toBeNull();
+      await screenshot(tab.page, 'chat-signed-out-phone');
+
+      // Signed in again on the overlay, the chat goes on where it was.
+      await tab.page.fill('#lpEmail', tab.email);
+      await tab.page.fill('#lpPwd', 'test-pass-123');
+      await tab.page.click('#lpSubmit');
+      await tab.page.waitForFunction(() => !document.getElementById('authOverlay'));
+      expect(await tab.page.isVisible('#aiChatPage')).toBe(true);
+      await queue(tab.email, { kind: 'stream', pieces: ['欢迎回来。'] });
+      await ask(tab.page, '再问一次');
+      expect(await lastBot(tab.page).innerText()).toBe('欢迎回来。');
+      expect((await storedHistory(tab.page)).map((e) => e.content)).toEqual(['再问一次', '欢迎回来。']);
+      expect(pageErrors(tab).filter((e) => !e.includes('401'))).toEqual([]);
     } finally {
       await tab.close();
     }

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { nextFrames, openApp } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 import { serviceCall, SERVICE_ENV } from './support/service';
-import { storedHistory } from './support/solveRecords';
+import { storedHistory, storedRecord } from './support/solveRecords';
 import { coachComputeProfile } from '../src/ai/core/skillProfile';
 
 type Reply =
@@ -184,6 +184,32 @@ describe('coach page', () => {
       const stored = () => o.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvanite-coachai:')).map((k) => JSON.parse(localStorage.getItem(k)!).text));
       await expect.poll(stored).toEqual(['第二版分析。']);
       expect(o.errors).toEqual([]);
+    } finally {
+      await o.context.close();
+    }
+  });
+
+  it.each([
+    // Few moves at a slow hand: every stage near its reference, hand speed far below.
+    ['hand speed', Array.from({ length: 12 }, (_, i) => storedRecord(44 + (i % 3), { stepMs: 700, date: new Date(Date.UTC(2026, 1, 20, 10) - i * 3600_000).toISOString() })), '手速'],
+    ['F2L', storedHistory(12, 55, 70), 'F2L'],
+  ])('while the tips are pending, the %s flag uses the dimension\'s own label', async (_name, records, weak) => {
+    const o = await openHome(browser, { gan_cube_results: JSON.stringify(records), ganCubeMethodPref: 'cfop' });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await o.page.route('**/api/ai', async (route) => {
+        if ((route.request().postData() ?? '').includes('JSON')) await held;
+        await route.fallback();
+      });
+      await queue(o.email, [whole(ADVICE_SIX), { kind: 'stream', pieces: ['分析'] }, whole('一句')]);
+      await openCoachFromRecords(o.page);
+      const pending = new RegExp(`^▲\\s*短板：${weak}，\\d+/100\u3000—\u3000大模型分析中…$`);
+      expect(await text(o.page, '#coachFlagWeak')).toMatch(pending);
+      expect(await text(o.page, '#coachFlagStrong')).toMatch(/^●\s*优势：(CROSS|F2L|OLL|PLL|手速)，\d+\/100\u3000—\u3000大模型分析中…$/);
+      release();
+      await o.page.waitForFunction(() => !document.querySelector('#coachAdviceList .loading'));
+      expect(await text(o.page, '#coachFlagWeak')).toMatch(/^▲\s*短板：.+（\d+\/100）— F2L 步数偏多，先练前瞻$/);
     } finally {
       await o.context.close();
     }

@@ -1,10 +1,11 @@
 // The profile page and the settings pages on the built app, signed in to the test-mode
 // service: figures from stored solves, the nickname and a scaled avatar kept after a reload,
 // font and theme overlays, an AI save, and sign-out back to the sign-in overlay.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsDone, LAYOUTS, openApp } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
+import { serviceCall } from './support/service';
 import { storedHistory } from './support/solveRecords';
 
 const text = (page: Page, sel: string) => page.locator(sel).textContent();
@@ -88,6 +89,92 @@ describe('profile and settings', () => {
     await page.click('#stBackBtn');
     await page.waitForSelector('#profilePage:not([hidden])');
     expect(await page.locator('.tabbar').isVisible()).toBe(true);
+    expect(pageErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('a nickname and avatar come back when the same account signs in again, and another account never sees them', async () => {
+    const { context, page, errors, user } = await openApp(browser, { viewport: LAYOUTS[0].viewport });
+    const other = `other-${process.pid}-${Date.now()}@example.com`;
+    await serviceCall(inject('baseUrl'), 'POST', '/users', { email: other, password: 'abcd1234', name: '另一位' });
+    await openProfile(page);
+    await page.click('#pfSettingsBtn');
+    await page.click('.st-menu-item[data-target="stProfilePage"]');
+    await page.fill('#stNameInput', '魔方小将');
+    await page.click('#stNameSave');
+    await page.setInputFiles('#stAvatarInput', { name: 'photo.png', mimeType: 'image/png', buffer: await bigPhoto(page) });
+    await expect.poll(() => toast(page)).toBe('头像已更新');
+    await page.click('#stProfilePage [data-back="settingsPage"]');
+
+    const signOut = async () => {
+      if (!(await page.isVisible('#settingsPage'))) {
+        await openProfile(page);
+        await page.click('#pfSettingsBtn');
+      }
+      await Promise.all([page.waitForEvent('load'), page.click('#stLogoutBtn')]);
+      await page.waitForSelector('#authOverlay', { state: 'visible' });
+    };
+    const signIn = async (email: string, password: string) => {
+      await page.fill('#lpEmail', email);
+      await page.fill('#lpPwd', password);
+      await page.click('#lpSubmit');
+      await page.waitForFunction(() => !document.getElementById('authOverlay') && !document.getElementById('homePage')?.hidden);
+    };
+    const header = () =>
+      page.evaluate(() => {
+        const img = document.getElementById('homeUserAvatar') as HTMLImageElement;
+        return { name: document.getElementById('homeUserName')?.textContent, avatar: !img.hidden && img.src.startsWith('data:image/jpeg') };
+      });
+
+    await signOut();
+    await signIn(other, 'abcd1234');
+    expect(await header()).toEqual({ name: '另一位', avatar: false });
+    await openProfile(page);
+    expect(await text(page, '#pfName')).toBe('另一位');
+
+    await signOut();
+    await signIn(user!.email, 'test-pass-123');
+    expect(await header()).toEqual({ name: '魔方小将', avatar: true });
+    await page.click('.tab-item[data-tab="profile"]');
+    await page.click('#pfSettingsBtn');
+    await page.waitForSelector('#settingsPage:not([hidden])');
+    expect(await text(page, '#stName')).toBe('魔方小将');
+    await page.click('.st-menu-item[data-target="stProfilePage"]');
+    expect(await page.inputValue('#stNameInput')).toBe('魔方小将');
+    expect(await page.locator('#stAvatarReset').isVisible()).toBe(true);
+    expect(pageErrors(errors).filter((e) => !e.includes('401'))).toEqual([]);
+    await context.close();
+  });
+
+  it('clearing the custom key selects the built-in Zhipu, and 保存 then succeeds without a key', async () => {
+    const { context, page, errors } = await openApp(browser, { viewport: LAYOUTS[1].viewport });
+    await openProfile(page);
+    await page.click('#pfSettingsBtn');
+    await page.click('.st-menu-item[data-target="stAiPage"]');
+    await page.click('#aiModeOpts [data-mode="custom"]');
+    await page.click('#aiProviderOpts [data-provider="deepseek"]');
+    await page.fill('#aiKeyInput', 'sk-e2e-own');
+    await page.click('#aiSaveBtn');
+    expect(await text(page, '#aiProviderTip')).toBe('已保存自定义 Key。 下次调用大模型即生效。');
+
+    await page.click('#aiKeyClear');
+    expect(await toast(page)).toBe('已恢复内置模型');
+    expect(await page.isVisible('#aiBuiltinWrap')).toBe(true);
+    expect(await page.inputValue('#aiBuiltinProvider')).toBe('zhipu');
+    expect(await text(page, '#aiBuiltinTip')).toBe('使用内置智谱 GLM，无需配置即可直接使用。');
+    expect(await text(page, '#aiModeTip')).toBe('已清除自定义 Key，已切换回内置模型（智谱 GLM · 免配置）。');
+    await screenshot(page, 'settings-ai-cleared-phone');
+    await page.click('#aiSaveBtn');
+    expect(await toast(page)).toBe('已切换到内置智谱 GLM');
+    expect(await text(page, '#aiModeTip')).toBe('已切换到内置模型（智谱 GLM · glm-4-flash，免配置）。');
+    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('ganAiConfig') ?? '{}'))).toMatchObject({ mode: 'builtin', builtinProvider: 'zhipu', provider: 'zhipu', model: 'glm-4-flash' });
+
+    // Shown again, the page holds the built-in Zhipu and no custom key.
+    await page.click('#stAiPage [data-back="settingsPage"]');
+    await page.click('.st-menu-item[data-target="stAiPage"]');
+    expect(await page.inputValue('#aiBuiltinProvider')).toBe('zhipu');
+    await page.click('#aiModeOpts [data-mode="custom"]');
+    expect(await text(page, '#aiProviderTip')).toMatch(/^当前使用内置/);
     expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });

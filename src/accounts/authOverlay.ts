@@ -88,8 +88,8 @@ const OVERLAY_HTML = `
 <aside class="auth-brand">
   <img class="auth-logo" src="./favicon.svg" alt="" width="64" height="64">
   <h1 class="auth-title">Vellicor</h1>
-  <p class="auth-tagline">登录同步你的魔方训练记录与全球排行，随时回顾每一次还原。</p>
-  <ul class="auth-points"><li>跨设备同步训练成绩与 scramble 记录</li><li>查看全球与好友排行榜</li><li>保存你的解法笔记与最佳成绩</li></ul>
+  <p class="auth-tagline">登录同步你的魔方训练记录，随时回顾每一次还原。</p>
+  <ul class="auth-points"><li>跨设备同步训练成绩与打乱记录</li><li>保存你的解法笔记与最佳成绩</li></ul>
 </aside>
 <div class="auth-main"><div class="auth-card">
   <div class="auth-global-err" id="authGlobalErr" role="alert" hidden></div>

@@ -2,7 +2,8 @@
 import { registerTimerPageLinks } from '../session/pageLinks';
 import { registerHooks } from '../shell/hooks';
 import { syncResultsWithServer, uploadLatestResult } from './recordSync';
-import { ensureSignedIn, wireSignOut } from './startupAuth';
+import { onSignInLost } from './client/signInLost';
+import { ensureSignedIn, signInAgain, wireSignOut } from './startupAuth';
 
 export function registerAccounts(): void {
   // The session check starts now, so its reply is on its way while the pages wire
@@ -12,4 +13,5 @@ export function registerAccounts(): void {
   void signedIn();
   registerHooks({ ensureSignedIn: signedIn, syncResultsWithServer, wireSignOut });
   registerTimerPageLinks({ uploadLatestResult });
+  onSignInLost(() => void signInAgain());
 }

@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPage, reply, type FakeReply } from './accounts.test-support';
-import { NO_SERVER_TEXT, NOT_A_SERVICE_TEXT, ensureSignedIn, signOut, type AuthDeps } from './startupAuth';
+import { clearHooks, registerHooks } from '../shell/hooks';
+import { NO_SERVER_TEXT, NOT_A_SERVICE_TEXT, ensureSignedIn, signInAgain, signOut, type AuthDeps } from './startupAuth';
 
 const ACCOUNT = { displayName: '甲', name: '甲', email: 'a@example.com', role: 'member', avatarUrl: '' };
 const DEV = { email: 'dev@example.com', password: 'dev-pass-1' };
 const OVERLAY_USER = { name: '浮层' };
-type Page = typeof globalThis & { __authToken?: string };
+type Page = typeof globalThis & { __authToken?: string; __user?: unknown };
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  clearHooks();
   delete (globalThis as Page).__authToken;
+  delete (globalThis as Page).__user;
 });
 
 /** Answers each call by its kind: the cookie-only checks, the dev sign-in, the token check. */
@@ -102,5 +105,33 @@ describe('signOut', () => {
     expect(store.map.get('gan_skip_auto')).toBe('1');
     expect((globalThis as Page).__authToken).toBe('');
     expect(fetchMock.mock.calls[0][0]).toBe('/api/v1/auth/logout');
+  });
+});
+
+describe('signInAgain', () => {
+  it('drops the refused token, signs in once for every refused request, and puts the account on the page', async () => {
+    const { fetchMock, store } = installPage({ store: { gan_auth_token: 'old' } });
+    (globalThis as Page).__authToken = 'old';
+    fetchMock.mockImplementation(service({}));
+    let signIn!: (u: typeof ACCOUNT) => void;
+    const showOverlay = vi.fn<AuthDeps['showOverlay']>(() => new Promise((done) => (signIn = done)));
+    const restoreProfile = vi.fn((user: object) => void Object.assign(user, { displayName: '本机昵称' }));
+    const applyUserHeader = vi.fn();
+    registerHooks({ restoreProfile, applyUserHeader });
+    const deps = { showOverlay, developmentAccount: null };
+
+    const first = signInAgain(deps);
+    const second = signInAgain(deps);
+    expect(store.map.has('gan_auth_token')).toBe(false);
+    expect((globalThis as Page).__authToken).toBe('');
+    await vi.waitFor(() => expect(showOverlay.mock.calls).toEqual([['登录已过期，请重新登录']]));
+    signIn({ ...ACCOUNT });
+    await Promise.all([first, second]);
+    expect(showOverlay).toHaveBeenCalledTimes(1);
+    // No token went out: the refused one is gone before the session check.
+    expect(fetchMock.mock.calls.every(([, init]) => !('Authorization' in ((init?.headers ?? {}) as object)))).toBe(true);
+    const user = (globalThis as Page).__user;
+    expect(user).toEqual({ ...ACCOUNT, displayName: '本机昵称' });
+    expect(applyUserHeader).toHaveBeenCalledWith(user);
   });
 });

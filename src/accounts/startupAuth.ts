@@ -1,8 +1,10 @@
 // Who uses the app: the session check at every start (ending in the sign-in overlay when
 // nobody is signed in), sign-out and the settings page's sign-out button.
 import { isLocalHost, isPhoneShell } from '../shell/host';
-import { PROFILE_KEY } from '../shell/profile';
+import { runHook } from '../shell/hooks';
+import { PROFILE_KEY, withGuestProfile } from '../shell/profile';
 import { readKey, removeKey, writeKey } from '../shell/storage';
+import { SIGNED_OUT_TEXT } from './client/signInLost';
 import { apiRequest, getApiBase, getAuthToken, getDeviceId, setAuthToken, SKIP_AUTO_KEY, type UserAccount } from './client/serviceClient';
 
 export const NO_SERVER_TEXT = '无法连接服务器，请检查网络，或在登录页底部「服务器设置」确认地址';
@@ -137,6 +139,28 @@ export async function ensureSignedIn(deps: AuthDeps = defaultAuthDeps): Promise<
   setAuthToken('');
   setPageToken('');
   return deps.showOverlay(undefined);
+}
+
+let reSignIn: Promise<void> | null = null;
+
+/**
+ * The service no longer knows this page's sign-in: drop the refused token, sign in again
+ * (the overlay, unless a session is still there) and put the account back on the page.
+ * Requests refused meanwhile join the same sign-in.
+ */
+export function signInAgain(deps: AuthDeps = defaultAuthDeps): Promise<void> {
+  reSignIn ??= (async () => {
+    setAuthToken('');
+    setPageToken('');
+    // The overlay says why it is back.
+    const user = withGuestProfile(await ensureSignedIn({ ...deps, showOverlay: (error) => deps.showOverlay(error ?? SIGNED_OUT_TEXT) }));
+    (globalThis as PageGlobals).__user = user;
+    runHook('restoreProfile', user);
+    runHook('applyUserHeader', user);
+  })().finally(() => {
+    reSignIn = null;
+  });
+  return reSignIn;
 }
 
 /** Ends the session on the service; the local sign-out happens whatever the service says. */

@@ -166,7 +166,7 @@ describe('photos', () => {
     expect(shown('aiChatImagePreview')).toBe(false);
     expect(chat.pendingImage).toBeNull();
     // Answered locally from the typed (empty) text: the help answer.
-    expect(lastBot().textContent).toContain('/scramble');
+    expect(lastBot().textContent).toContain('目前处于本地模式');
     expect(stored()[0]).toEqual({ role: 'user', content: `[图片] ${IMAGE_ONLY_QUESTION}` });
   });
 });

@@ -25,8 +25,16 @@ describe('localCoachAnswer', () => {
   it.each([[''], ['你好'], ['/help']])('answers %j with the local help text', (q) => {
     const text = localCoachAnswer(q);
     expect(text).toContain('Tavriel');
-    expect(text).toContain('/scramble');
     expect(text).toContain('「设置 → AI 大模型」');
+  });
+
+  it('suggests only what it answers locally: each command and question of the help text has an answer of its own', () => {
+    const help = localCoachAnswer('你好');
+    const suggested = [...help.matchAll(/`([^`]+)`|「([^」]+)」/g)].map((m) => m[1] ?? m[2]!).filter((s) => !s.includes('设置'));
+    expect(suggested.length).toBeGreaterThanOrEqual(4);
+    const answers = suggested.map(localCoachAnswer);
+    for (const [i, answer] of answers.entries()) expect(answer, suggested[i]).not.toBe(help);
+    expect(new Set(answers).size).toBe(suggested.length);
   });
 
   it('gives every matched answer a heading, a blank line and four or more points', () => {

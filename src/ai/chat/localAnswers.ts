@@ -105,15 +105,17 @@ const ROWS: readonly LocalAnswerRow[] = [
   },
 ];
 
+// The help of local mode suggests only what the rows above answer: the model's own
+// commands (/lbl, /scramble, /bottleneck …) need the model.
 const HELP_ANSWER = [
   '我是 Tavriel，你的专属魔方教练，目前处于本地模式（还没有接入大模型），可以先试试这些指令：',
   '',
-  '- `/lbl`：层先法完整教程',
-  '- `/oll 点型`、`/pll T`：查询对应的公式',
-  '- `/bottleneck 30s`：按你的成绩诊断瓶颈',
-  '- `/scramble`：生成一条打乱',
+  '- `/cross`：十字提速要点',
+  '- `/f2l`：前两层（F2L）瓶颈突破',
+  '- `/oll`、`/pll`：顶层翻色与顶层复原的练习建议',
+  '- 也可以直接问「怎么提速」「手法怎么练」「新手怎么开始」「一周训练计划」',
   '',
-  '在「设置 → AI 大模型」配置 API Key 后，就能获得针对你个人成绩的分析；输入 /help 查看全部指令。',
+  '在「设置 → AI 大模型」配置 API Key 后，就能获得针对你个人成绩的分析，输入 /help 还能查看全部指令。',
 ].join('\n');
 
 export function localCoachAnswer(question: string): string {

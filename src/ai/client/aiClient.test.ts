@@ -23,13 +23,13 @@ interface Sent {
   body: Record<string, unknown>;
 }
 
-function client(reply: (init: RequestInit) => Response | Promise<Response>) {
+function client(reply: (init: RequestInit) => Response | Promise<Response>, onSignedOut?: () => void) {
   const sent: Sent[] = [];
   const fetchFn = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     sent.push({ url: String(url), init: init!, body: JSON.parse(String(init!.body)) });
     return reply(init!);
   });
-  const request = createAiClient({ fetch: fetchFn as typeof fetch, endpoint: () => '/api/ai', replyTimeoutMs: 120_000, idleTimeoutMs: 60_000 });
+  const request = createAiClient({ fetch: fetchFn as typeof fetch, endpoint: () => '/api/ai', replyTimeoutMs: 120_000, idleTimeoutMs: 60_000, onSignedOut });
   return { request, sent };
 }
 
@@ -114,13 +114,19 @@ describe('requestAiCompletion: replies', () => {
   });
 
   it.each([
-    [429, { error: { message: 'x' } }, 'HTTP_429: x'],
-    [418, { error: { code: 'y' } }, 'HTTP_418: y'],
-    [401, { error: { message: 'bad key', code: 'k' } }, 'HTTP_401: bad key'],
-    [500, 'Internal <b>error</b>', 'HTTP_500'],
-    [503, { error: {} }, 'HTTP_503'],
-  ])('status %s with body %j fails with %s', async (status, body, message) => {
-    await expect(client(() => json(status, body)).request(messages)).rejects.toThrow(new Error(message));
+    [429, { error: { message: 'x' } }, 'HTTP_429: x', '', false],
+    [418, { error: { code: 'y' } }, 'HTTP_418: y', 'y', false],
+    [401, { error: { message: 'bad key', code: 'k' } }, 'HTTP_401: bad key', 'k', false],
+    [401, { error: { message: '未登录或登录已过期', code: 'unauthorized' } }, 'HTTP_401: 未登录或登录已过期', 'unauthorized', true],
+    [403, { error: { message: 'x', code: 'unauthorized' } }, 'HTTP_403: x', 'unauthorized', false],
+    [500, 'Internal <b>error</b>', 'HTTP_500', '', false],
+    [503, { error: {} }, 'HTTP_503', '', false],
+  ])('status %s with body %j fails with %s', async (status, body, message, code, signedOut) => {
+    const lost = vi.fn();
+    const err = await client(() => json(status, body), lost).request(messages).catch((e: unknown) => e);
+    expect(err).toMatchObject({ message, status, code });
+    // Only the relay's own refusal of a gone sign-in is reported; a provider's 401 is not.
+    expect(lost).toHaveBeenCalledTimes(signedOut ? 1 : 0);
   });
 
   it('turns a failed send into the unreachable error', async () => {

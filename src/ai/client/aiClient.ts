@@ -1,9 +1,11 @@
 // The one call through which every AI feature reaches the service's relay: the
 // relay's address, the request body and headers, the reply forms and the time-outs.
 import { API_BASE_KEY, AUTH_TOKEN_KEY, defaultApiBase, DEVICE_ID_KEY } from '../../accounts/client/serviceClient';
+import { reportSignInLost } from '../../accounts/client/signInLost';
 import { isPhoneShell } from '../../shell/host';
 import { readKey } from '../../shell/storage';
 import { loadAiConfig, type LoadedAiConfig } from './aiConfig';
+import { AiRequestError, isSignedOutError } from './aiErrors';
 import { readEventStream, type ByteChunkReader } from './streamReader';
 
 export type ChatRole = 'system' | 'user' | 'assistant';
@@ -108,15 +110,19 @@ export interface AiClientDeps {
   endpoint: () => string;
   replyTimeoutMs: number;
   idleTimeoutMs: number;
+  /** The service refused the request because the sign-in is gone. */
+  onSignedOut?: () => void;
 }
 
-function errorDetail(body: string): string {
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The failure reply's detail (`error.message`, else `error.code`) and its code. */
+function errorOf(body: string): { detail: string; code: string } {
   try {
     const err = (JSON.parse(body) as { error?: { message?: unknown; code?: unknown } } | null)?.error;
-    const detail = err?.message || err?.code;
-    return detail === undefined || detail === null || detail === '' ? '' : String(detail);
+    return { detail: asText(err?.message) || asText(err?.code), code: asText(err?.code) };
   } catch {
-    return '';
+    return { detail: '', code: '' };
   }
 }
 
@@ -193,13 +199,15 @@ export function createAiClient(deps: AiClientDeps) {
     try {
       watch.arm(deps.idleTimeoutMs);
       if (!res.ok) {
-        let detail = '';
+        let failure = { detail: '', code: '' };
         try {
-          detail = errorDetail(await readWholeText(res, watch, deps.idleTimeoutMs));
+          failure = errorOf(await readWholeText(res, watch, deps.idleTimeoutMs));
         } catch {
           if (watch.fired) throw new Error(RELAY_UNREACHABLE);
         }
-        throw new Error(`HTTP_${res.status}${detail ? `: ${detail}` : ''}`);
+        const error = new AiRequestError(`HTTP_${res.status}${failure.detail ? `: ${failure.detail}` : ''}`, res.status, failure.code);
+        if (isSignedOutError(error)) deps.onSignedOut?.();
+        throw error;
       }
       if (opts.stream === true) {
         if (!res.body) return '';
@@ -223,4 +231,5 @@ export const requestAiCompletion = createAiClient({
   endpoint: aiEndpoint,
   replyTimeoutMs: REPLY_TIMEOUT_MS,
   idleTimeoutMs: IDLE_TIMEOUT_MS,
+  onSignedOut: reportSignInLost,
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiErrorMessage } from './aiErrors';
+import { AiRequestError, aiErrorMessage } from './aiErrors';
 
 const err = (message?: string) => (message === undefined ? new Error() : new Error(message));
 
@@ -26,6 +26,14 @@ describe('aiErrorMessage', () => {
     ['', '未知错误'],
   ])('%j reads as %s', (message, text) => {
     expect(aiErrorMessage(err(message))).toBe(text);
+  });
+
+  it.each([
+    ['the relay refusing a gone sign-in', new AiRequestError('HTTP_401: 未登录或登录已过期', 401, 'unauthorized'), '登录已过期，请重新登录'],
+    ["a provider's own 401", new AiRequestError('HTTP_401: Incorrect API key', 401, 'invalid_api_key'), 'API Key 无效或已过期，请去服务商控制台检查 Key 状态'],
+    ['another status with that code', new AiRequestError('HTTP_403', 403, 'unauthorized'), '无访问权限（Key 被禁用、未开通该模型、或地区受限），请去服务商控制台确认'],
+  ])('tells %s by its status and code', (_name, error, text) => {
+    expect(aiErrorMessage(error)).toBe(text);
   });
 
   it.each([[null], [undefined], [{}], ['plain text thrown']])('gives 未知错误 for %j without a message', (value) => {

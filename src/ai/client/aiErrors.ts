@@ -1,4 +1,26 @@
 // The user text of an AI failure; callers match the thrown messages, users read these.
+import { SIGNED_OUT_TEXT } from '../../accounts/client/signInLost';
+
+/** The relay's own refusal when the sign-in is gone; a provider's refusal passes on the provider's code. */
+export const SIGNED_OUT_CODE = 'unauthorized';
+
+/** A non-success reply of the relay: the message keeps the HTTP_<status>[: detail] form callers match on. */
+export class AiRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'AiRequestError';
+  }
+}
+
+/** Whether the service refused the request because nobody is signed in any more. */
+export function isSignedOutError(error: unknown): boolean {
+  const e = error as { status?: unknown; code?: unknown } | null | undefined;
+  return e?.status === 401 && e.code === SIGNED_OUT_CODE;
+}
 
 const HTTP_ERROR = /^HTTP_(\d{3})(?::\s*([\s\S]*))?$/;
 
@@ -20,6 +42,7 @@ const CORS_TEXT =
 export function aiErrorMessage(error: unknown): string {
   const raw = (error as { message?: unknown } | null | undefined)?.message;
   const m = raw === undefined || raw === null ? '' : String(raw);
+  if (isSignedOutError(error)) return SIGNED_OUT_TEXT;
   if (m === 'NO_KEY') return '未配置 API Key';
   const http = HTTP_ERROR.exec(m);
   if (http) {

@@ -63,7 +63,7 @@ describe('coach page', () => {
       '3大模型分析中…',
       '4大模型分析中…',
     ]);
-    expect(text('coachFlagWeak')).toBe('▲短板：F2L 一二层，44/100\u3000—\u3000大模型分析中…');
+    expect(text('coachFlagWeak')).toBe('▲短板：F2L，44/100\u3000—\u3000大模型分析中…');
     expect(text('coachFlagStrong')).toBe('●优势：PLL，100/100\u3000—\u3000大模型分析中…');
     expect([text('coachWorst'), text('coachBest')]).toEqual(['F2L (44)', 'PLL (100)']);
     expect(dimTabs()).toEqual(['CROSS', 'F2L', 'OLL', 'PLL', '手速']);

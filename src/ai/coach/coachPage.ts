@@ -11,7 +11,7 @@ import { coachComputeProfile, type SkillProfile } from '../core/skillProfile';
 import { drawRadar } from './coachRadar';
 import { dimCardMarkup } from './coachDimCard';
 import { generateCoachAnalysis, requestCoachAdvice, requestDimComment } from './commentFeatures';
-import { adviceLongLabel, adviceShortLabel, axisKeys, dimScoreOf, profileLabel } from '../core/commentTables';
+import { axisKeys, dimScoreOf, profileLabel } from '../core/commentTables';
 import {
   getCoachMethod,
   rememberCoachProfile,
@@ -90,8 +90,9 @@ export function renderCoachOverview(profile: SkillProfile, results: readonly Sol
     const w = profile.weakestKey;
     const s = profile.strongestKey;
     const rows: string[] = [];
-    if (w) rows.push(flag('warn', 'coachFlagWeak', '▲', `短板：${adviceLongLabel(profile, w)}，${dimScoreOf(profile, w)}/100\u3000—\u3000大模型分析中…`));
-    if (s && s !== w) rows.push(flag('good', 'coachFlagStrong', '●', `优势：${adviceShortLabel(profile, s)}，${dimScoreOf(profile, s)}/100\u3000—\u3000大模型分析中…`));
+    // Until the tips arrive the flags name a dimension by the profile's own label, as the tabs and the radar do.
+    if (w) rows.push(flag('warn', 'coachFlagWeak', '▲', `短板：${profileLabel(profile, w)}，${dimScoreOf(profile, w)}/100\u3000—\u3000大模型分析中…`));
+    if (s && s !== w) rows.push(flag('good', 'coachFlagStrong', '●', `优势：${profileLabel(profile, s)}，${dimScoreOf(profile, s)}/100\u3000—\u3000大模型分析中…`));
     flags.innerHTML = rows.length ? rows.join('') : flag('dim', '', '', '多积累数据后再做短板/优势评估…');
   }
   void requestCoachAdvice(profile, results);

@@ -11,10 +11,13 @@ interface Text {
   fill: string;
 }
 
-function recordingContext(measure = (t: string) => t.length * 13) {
+type Point = [number, number];
+
+function recordingContext(measure: (t: string, font: string) => number = (t) => t.length * 13) {
   const texts: Text[] = [];
   const strokes: string[] = [];
   const transforms: number[][] = [];
+  const paths: Point[][] = [];
   let lines = 0;
   const ctx = {
     strokeStyle: '',
@@ -25,9 +28,12 @@ function recordingContext(measure = (t: string) => t.length * 13) {
     textBaseline: 'alphabetic',
     setTransform: (...a: number[]) => void transforms.push(a),
     clearRect() {},
-    beginPath() {},
-    moveTo() {},
-    lineTo: () => void lines++,
+    beginPath: () => void paths.push([]),
+    moveTo: (x: number, y: number) => void paths.at(-1)!.push([x, y]),
+    lineTo: (x: number, y: number) => {
+      lines++;
+      paths.at(-1)!.push([x, y]);
+    },
     closePath() {},
     stroke() {
       strokes.push(String(ctx.strokeStyle));
@@ -37,9 +43,9 @@ function recordingContext(measure = (t: string) => t.length * 13) {
     fillText(text: string, x: number, y: number) {
       texts.push({ text, x, y, font: ctx.font, fill: String(ctx.fillStyle) });
     },
-    measureText: (t: string) => ({ width: measure(t) }) as TextMetrics,
+    measureText: (t: string) => ({ width: measure(t, ctx.font) }) as TextMetrics,
   };
-  return { ctx: ctx as unknown as RadarContext, texts, strokes, transforms, lines: () => lines };
+  return { ctx: ctx as unknown as RadarContext, texts, strokes, transforms, paths, lines: () => lines };
 }
 
 function canvas(clientWidth: number, clientHeight: number, ctx: RadarContext | null): RadarCanvas {
@@ -64,13 +70,50 @@ describe('coach radar', () => {
     // Five rings and five spokes in the grid colour, then the polygon outline.
     expect(rec.strokes.slice(0, 10)).toEqual(Array(10).fill('rgba(45,39,32,0.16)'));
     expect(rec.strokes[10]).toBe('#3949ab');
-    // The first axis points straight up; labels stay inside the canvas.
+    // The first axis points straight up: its label is centred above the centre.
     const cross = rec.texts.find((t) => t.text === 'CROSS')!;
     expect(cross.x).toBeCloseTo(160);
-    expect(cross.y).toBe(8);
-    for (const t of rec.texts.filter((x) => x.font.startsWith('bold'))) {
-      expect(t.x - (t.text.length * 13) / 2).toBeGreaterThanOrEqual(0);
-      expect(t.x + (t.text.length * 13) / 2).toBeLessThanOrEqual(320);
+    expect(cross.y).toBeLessThan(40);
+  });
+
+  // Glyph widths as a real font gives them: Chinese characters a full size, Latin ones about half.
+  const fontPx = (font: string) => Number(/(\d+)px/.exec(font)![1]);
+  const width = (t: string, font: string) => [...t].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? 1 : 0.55) * fontPx(font), 0);
+  type Box = { name: string; x0: number; y0: number; x1: number; y1: number };
+  const boxOf = (t: Text): Box => {
+    const w = width(t.text, t.font);
+    const half = fontPx(t.font) / 2;
+    // The ring value is left-aligned; labels and scores are centred.
+    const x0 = t.text === '100' && t.font.startsWith('10px') ? t.x : t.x - w / 2;
+    return { name: t.text, x0, y0: t.y - half, x1: x0 + w, y1: t.y + half };
+  };
+  const overlaps = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+  const inside = ([x, y]: Point, b: Box, pad: number) => x > b.x0 - pad && x < b.x1 + pad && y > b.y0 - pad && y < b.y1 + pad;
+
+  it.each([
+    ['CFOP at 320 px', cfopProfile, 320],
+    ['CFOP at 280 px', cfopProfile, 280],
+    ['layer-by-layer at 320 px', lblProfile, 320],
+    ['layer-by-layer at 280 px', lblProfile, 280],
+    ['no data at 320 px', emptyProfile, 320],
+  ])('%s: every text clear of the outer ring, of the other texts and of the canvas edge', (_name, profile, size) => {
+    const rec = recordingContext(width);
+    drawRadar({ canvas: canvas(size, size, rec.ctx), fallback: null }, profile(), env());
+    const boxes = rec.texts.map(boxOf);
+    const outer = rec.paths[4]!;
+    const edges = outer.map((p, i) => [p, outer[(i + 1) % outer.length]!] as const);
+    for (const b of boxes) {
+      expect([b.x0 >= 0, b.y0 >= 0, b.x1 <= size, b.y1 <= size], b.name).toEqual([true, true, true, true]);
+      for (const [[ax, ay], [bx, by]] of edges) {
+        // Points along the ring's edges, corners included, stay out of every text.
+        for (let k = 0; k <= 40; k++) {
+          const p: Point = [ax + ((bx - ax) * k) / 40, ay + ((by - ay) * k) / 40];
+          expect(inside(p, b, 2), `${b.name} on the ring at ${p.map(Math.round)}`).toBe(false);
+        }
+      }
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) expect(overlaps(boxes[i]!, boxes[j]!), `${boxes[i]!.name} / ${boxes[j]!.name}`).toBe(false);
     }
   });
 
@@ -84,17 +127,6 @@ describe('coach radar', () => {
     const empty = recordingContext();
     drawRadar({ canvas: canvas(320, 320, empty.ctx), fallback: null }, emptyProfile(), env());
     expect(empty.texts.filter((t) => t.font.startsWith('11px')).map((t) => t.text)).toEqual(Array(5).fill('无数据'));
-  });
-
-  it('a score wider than its label is pulled inside the canvas with it', () => {
-    // Latin letters narrower than Chinese ones, as in a real font: "无数据" outruns "F2L".
-    const rec = recordingContext((t) => [...t].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? 13 : 7), 0));
-    drawRadar({ canvas: canvas(320, 320, rec.ctx), fallback: null }, emptyProfile(), env());
-    for (const t of rec.texts.filter((x) => x.text !== '100')) {
-      const width = [...t.text].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? 13 : 7), 0);
-      expect(t.x - width / 2, t.text).toBeGreaterThanOrEqual(0);
-      expect(t.x + width / 2, t.text).toBeLessThanOrEqual(320);
-    }
   });
 
   it.each<[string, number, number, number, number]>([

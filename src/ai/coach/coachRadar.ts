@@ -49,6 +49,44 @@ export interface RadarTarget {
   fallback: { hidden: boolean; textContent: string | null } | null;
 }
 
+/** A label block: the bold label over its score, 29 px tall. */
+export const LABEL_HH = 14.5;
+/** Room between a corner of the outer ring and the label block beside it. */
+export const LABEL_GAP = 12;
+const EDGE = 2;
+const RING_LABEL_DX = 10;
+const RING_LABEL_DY = 4;
+
+type Dir = readonly [number, number];
+
+/**
+ * The outer ring's radius: 28 px inside the canvas's half size, less where a label block
+ * set beside its corner (LABEL_GAP away, outward) would leave the canvas — long side labels
+ * on the eight-axis radar need that room.
+ */
+export function radarRadius(w: number, h: number, dirs: readonly Dir[], blocks: readonly { hw: number }[]): number {
+  const cx = w / 2;
+  const cy = h / 2;
+  let r = Math.min(w, h) / 2 - 28;
+  dirs.forEach(([c, s], i) => {
+    const hw = blocks[i]!.hw;
+    const o = LABEL_GAP + hw * Math.abs(c) + LABEL_HH * Math.abs(s);
+    if (c > 0.01) r = Math.min(r, (w - EDGE - cx - hw) / c - o);
+    if (c < -0.01) r = Math.min(r, (cx - EDGE - hw) / -c - o);
+    if (s > 0.01) r = Math.min(r, (h - EDGE - cy - LABEL_HH) / s - o);
+    if (s < -0.01) r = Math.min(r, (cy - EDGE - LABEL_HH) / -s - o);
+  });
+  return Math.max(r, 20);
+}
+
+/** The centre of an axis's label block: outside its corner of the outer ring, kept on the canvas. */
+export function labelCentre(w: number, h: number, r: number, [c, s]: Dir, { hw }: { hw: number }): [number, number] {
+  const o = LABEL_GAP + hw * Math.abs(c) + LABEL_HH * Math.abs(s);
+  const x = w / 2 + (r + o) * c;
+  const y = h / 2 + (r + o) * s;
+  return [Math.min(Math.max(x, hw + EDGE), w - hw - EDGE), Math.min(Math.max(y, LABEL_HH + EDGE), h - LABEL_HH - EDGE)];
+}
+
 const SYSTEM_FONT = 'system-ui, -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif';
 const DATA = '#3949ab';
 
@@ -82,14 +120,28 @@ export function drawRadar(target: RadarTarget, profile: SkillProfile, env: Radar
 
   const cx = w / 2;
   const cy = h / 2;
-  const R = Math.min(w, h) / 2 - 28;
   const keys = axisKeys(profile);
   const n = keys.length;
-  const angle = (i: number) => ((-90 + (i * 360) / n) * Math.PI) / 180;
-  const at = (i: number, r: number): [number, number] => [cx + r * Math.cos(angle(i)), cy + r * Math.sin(angle(i))];
+  const dirs = keys.map((_, i) => {
+    const a = ((-90 + (i * 360) / n) * Math.PI) / 180;
+    return [Math.cos(a), Math.sin(a)] as const;
+  });
   const grid = env.dark ? 'rgba(255,255,255,0.18)' : 'rgba(45,39,32,0.16)';
   const text = env.dark ? '#e8e0d3' : '#2d2720';
   const family = env.font || SYSTEM_FONT;
+  const scores = keys.map((k) => dimScoreOf(profile, k));
+  const blocks = keys.map((k, i) => {
+    const label = profileLabel(profile, k);
+    const score = scores[i];
+    const scoreText = score === null || score === undefined ? '无数据' : String(score);
+    ctx.font = `bold 13px ${family}`;
+    const lw = ctx.measureText(label).width;
+    ctx.font = `11px ${family}`;
+    const sw = ctx.measureText(scoreText).width;
+    return { label, scoreText, hw: Math.max(lw, sw) / 2 + 1 };
+  });
+  const R = radarRadius(w, h, dirs, blocks);
+  const at = (i: number, r: number): [number, number] => [cx + r * dirs[i]![0], cy + r * dirs[i]![1]];
 
   const polygon = (r: (i: number) => number) => {
     ctx.beginPath();
@@ -107,12 +159,12 @@ export function drawRadar(target: RadarTarget, profile: SkillProfile, env: Radar
     polygon(() => (R * k) / 5);
     ctx.stroke();
   }
+  // The outer ring's value, just right of its top corner, below the top label.
   ctx.fillStyle = text;
   ctx.font = `10px ${family}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
-  const [tx, ty] = at(0, R + 14);
-  ctx.fillText('100', tx - 8, ty - 2);
+  ctx.fillText('100', cx + RING_LABEL_DX, cy - R - RING_LABEL_DY);
 
   for (let i = 0; i < n; i++) {
     const [x, y] = at(i, R);
@@ -122,7 +174,6 @@ export function drawRadar(target: RadarTarget, profile: SkillProfile, env: Radar
     ctx.stroke();
   }
 
-  const scores = keys.map((k) => dimScoreOf(profile, k));
   polygon((i) => (R * (scores[i] ?? 0)) / 100);
   ctx.fillStyle = 'rgba(57,73,171,0.30)';
   ctx.fill();
@@ -142,22 +193,13 @@ export function drawRadar(target: RadarTarget, profile: SkillProfile, env: Radar
 
   ctx.textAlign = 'center';
   for (let i = 0; i < n; i++) {
-    const [ax, ay] = at(i, R + 22);
-    const label = profileLabel(profile, keys[i]!);
-    const score = scores[i];
-    const scoreText = score === null ? '无数据' : String(score);
-    ctx.font = `11px ${family}`;
-    const scoreWidth = ctx.measureText(scoreText).width;
+    const { label, scoreText } = blocks[i]!;
+    const [bx, by] = labelCentre(w, h, R, dirs[i]!, blocks[i]!);
     ctx.font = `bold 13px ${family}`;
-    // Side and bottom labels would run off the canvas; they are pulled just inside it, by the
-    // wider of the label and its score ("无数据" is wider than a short label).
-    const half = Math.max(ctx.measureText(label).width, scoreWidth) / 2 + 2;
-    const x = Math.min(Math.max(ax, half), w - half);
-    const y = Math.min(Math.max(ay, 8), h - 24);
     ctx.fillStyle = text;
-    ctx.fillText(label, x, y);
+    ctx.fillText(label, bx, by - LABEL_HH + 7);
     ctx.font = `11px ${family}`;
     ctx.fillStyle = DATA;
-    ctx.fillText(scoreText, x, y + 16);
+    ctx.fillText(scoreText, bx, by - LABEL_HH + 23);
   }
 }

@@ -11,6 +11,7 @@ import { renderProfilePage } from '../profile/profileEntry';
 import { openSettings } from '../settings/settingsEntry';
 import { configureHome, getHomeCubeView, homeFrameGate, renderHome, setHomeCubeLive, wireHomePage } from './homePage';
 import { applyStoredProfile, applyUserHeader } from '../../shell/userHeader';
+import { profileForAccount } from '../../accounts/client/accountProfiles';
 
 
 /** Builds the home cube once the page is drawn and the view's code is there; without the code the card stays empty. */
@@ -45,7 +46,7 @@ function wireSettings(): void {
 }
 
 export function registerHomePage(): void {
-  registerHooks({ renderHome, renderProfilePage, applyUserHeader, restoreProfile: (user) => void applyStoredProfile(user), wireHomeCube, wireSettings });
+  registerHooks({ renderHome, renderProfilePage, applyUserHeader, restoreProfile: (user) => void applyStoredProfile(user, profileForAccount(user)), wireHomeCube, wireSettings });
   registerLinkHooks({ homeCubeView: getHomeCubeView, setHomeCubeLive });
   if (__E2E__) {
     const w = window as unknown as Record<string, unknown>;

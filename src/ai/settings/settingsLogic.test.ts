@@ -119,11 +119,14 @@ describe('saving', () => {
     expect(customSave('qwen', { key: 'sk', model: '  ', base: '' }, '')).toEqual({ partial: null, tip: '', toast: '请填写模型名称' });
   });
 
-  it('clearing leaves the list on hunyuan while requests carry zhipu', () => {
+  it('clearing returns to the built-in zhipu, whose save needs no key', () => {
     const s = stores();
     saveAiConfig({ mode: 'custom', provider: 'qwen', model: 'qwen-max', key: 'sk-x' }, s);
     saveAiConfig(CLEAR_RECORD, s);
-    expect(loadAiConfig(s)).toMatchObject({ mode: 'builtin', builtinProvider: 'hunyuan', provider: 'zhipu', model: 'glm-4-flash', key: '' });
+    const cfg = loadAiConfig(s);
+    expect(cfg).toMatchObject({ mode: 'builtin', builtinProvider: 'zhipu', provider: 'zhipu', model: 'glm-4-flash', key: '' });
+    expect(builtinRows(cfg.builtinProvider, NONE)).toEqual({ key: false, baiduModel: false, baiduKey: false, hunyuanKey: false, sfModel: false });
+    expect(builtinSave(cfg.builtinProvider, EMPTY_TYPED, NONE).toast).toBe('已切换到内置智谱 GLM');
   });
 });
 

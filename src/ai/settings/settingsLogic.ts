@@ -40,7 +40,7 @@ export const MODE_TIP_FILL =
 export const MODE_TIP_SWITCH =
   '内置模型免配置直接使用；下方可选内置服务商（智谱(便宜) / 阿里云(较贵) / 百度(较贵) / 百度 Speed(便宜) / 百度 Speed-128K(便宜) / Agnes(便宜) / Agnes 2.0(便宜) / 腾讯混元(较贵) / DeepSeek(较贵) / 硅基流动(较贵)）。';
 export const MODE_TIP_CUSTOM = '选择服务商并填写你自己的 Key，下次调用即生效。';
-const ZHIPU_TIP = '使用内置智谱 GLM，无需配置即可直接使用。';
+export const ZHIPU_TIP = '使用内置智谱 GLM，无需配置即可直接使用。';
 const HUNYUAN_TIP = '已内置腾讯混元 Key（模型 hunyuan-lite），开箱即用，但只能经本机运行的 server/proxy 代理调用：纯静态网页与安卓安装包无法直连。';
 
 export interface BuiltinRows {
@@ -224,7 +224,12 @@ export function customSave(provider: string, typed: { key: string; model: string
   };
 }
 
-export const CLEAR_RECORD: Partial<AiConfig> = Object.freeze({ mode: 'builtin', builtinProvider: 'hunyuan', provider: 'hunyuan', base: '', model: '', key: '' });
+/**
+ * Clearing the custom key returns to the built-in Zhipu that the button names: it needs no
+ * key, so a save right after it succeeds.
+ */
+export const CLEAR_RECORD: Partial<AiConfig> = Object.freeze({ mode: 'builtin', builtinProvider: DEFAULT_PROVIDER, provider: DEFAULT_PROVIDER, base: '', model: '', key: '' });
+export const CLEAR_MODE_TIP = '已清除自定义 Key，已切换回内置模型（智谱 GLM · 免配置）。';
 
 export const NICKNAME_MAX = 20;
 

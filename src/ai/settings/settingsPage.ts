@@ -1,13 +1,14 @@
 // The settings pages: the account card and menu, the profile sub-page (avatar, nickname),
 // appearance (font and theme overlays) and the AI model page. Loaded on first open;
 // every showing fills all four afresh.
+import { keepAccountProfile } from '../../accounts/client/accountProfiles';
 import { byId, showToast } from '../../shell/dom';
 import { switchTab } from '../../shell/navigation';
 import { loadProfile, saveProfile } from '../../shell/profile';
 import { applyFont, applySeason, currentSeason, FONT_KEY, isSeason } from '../../shell/themes';
 import { readKey } from '../../shell/storage';
 import { loadAiConfig, saveAiConfig, type AiConfig } from '../client/aiConfig';
-import { effectiveProvider, providerOf, unavailableProviders } from '../client/aiProviders';
+import { DEFAULT_PROVIDER, effectiveProvider, providerOf, unavailableProviders } from '../client/aiProviders';
 import { avatarDataUrl } from './avatarImage';
 import {
   aiPageFill,
@@ -16,12 +17,14 @@ import {
   builtinSave,
   builtinTip,
   checkNickname,
+  CLEAR_MODE_TIP,
   CLEAR_RECORD,
   CUSTOM_OPTIONS,
   customSave,
   MODE_TIP_CUSTOM,
   MODE_TIP_SWITCH,
   providerTip,
+  ZHIPU_TIP,
   type BuiltinKeys,
   type BuiltinRows,
 } from './settingsLogic';
@@ -235,10 +238,10 @@ function onClear(): void {
   store(CLEAR_RECORD);
   customAiKey = '';
   showBlocks('builtin');
-  setValue('aiBuiltinProvider', 'hunyuan');
-  showRows({ key: false, baiduModel: false, baiduKey: false, hunyuanKey: false, sfModel: false });
-  setText('aiBuiltinTip', '使用内置腾讯云混元（需本机运行 server/proxy 代理）。');
-  setText('aiModeTip', '已清除自定义 Key，已切换回内置模型（腾讯云混元 · 需本机代理）。');
+  setValue('aiBuiltinProvider', DEFAULT_PROVIDER);
+  showRows(builtinRows(DEFAULT_PROVIDER, builtinKeys()));
+  setText('aiBuiltinTip', ZHIPU_TIP);
+  setText('aiModeTip', CLEAR_MODE_TIP);
   setText('aiProviderTip', '');
   showToast('已恢复内置模型');
 }
@@ -248,6 +251,7 @@ function saveOverrides(change: (p: ReturnType<typeof loadProfile>) => void): voi
     const profile = loadProfile();
     change(profile);
     saveProfile(profile);
+    keepAccountProfile(currentUser(), profile);
   } catch {
     /* a full store keeps the change for this page only */
   }
