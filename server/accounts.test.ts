@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cookieOf, startSmtpSink, startTestService, type TestService } from './service.test-support';
 import { defaultSettings } from './settings';
 
@@ -237,7 +237,7 @@ describe('codes in the other modes', () => {
       const r = await prod.call('POST', '/api/v1/auth/send-code', { email: 'm@example.com' });
       expect(r.status).toBe(200);
       expect(r.body.data.devCode).toBeUndefined();
-      expect(sink.mails).toHaveLength(1);
+      await vi.waitFor(() => expect(sink.mails).toHaveLength(1));
       expect(sink.mails[0].to[0]).toContain('m@example.com');
       const text = Buffer.from(sink.mails[0].data.split('\n\n').slice(1).join(''), 'base64').toString('utf8');
       const code = /(\d{6})/.exec(text)?.[1];

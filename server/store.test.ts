@@ -42,7 +42,7 @@ describe('SQLite store', () => {
     const s = openSqliteStore(file());
     const id = s.createUser({ email: 'a@example.com', name: 'a', passwordHash: 'x', now: 1 })!;
     expect(s.createUser({ email: 'a@example.com', name: 'b', passwordHash: 'y', now: 2 })).toBeNull();
-    s.addCredential('token', 'h', id, 100, 1);
+    s.addCredential('token', 'h', id, 0, 100, 1);
     expect(s.userForCredential('token', 'h', 99)?.email).toBe('a@example.com');
     expect(s.userForCredential('token', 'h', 100)).toBeUndefined();
     expect(s.userForCredential('cookie', 'h', 99)).toBeUndefined();
