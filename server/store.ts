@@ -166,6 +166,8 @@ export class DatabaseStartError extends Error {
   }
 }
 
+const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
+
 function sqliteCode(err: unknown): string {
   return String((err as { code?: unknown } | null)?.code ?? '');
 }
@@ -173,7 +175,7 @@ function sqliteCode(err: unknown): string {
 /** The failure of opening or checking an existing file, as a start error. */
 function startError(file: string, err: unknown): DatabaseStartError {
   const code = sqliteCode(err);
-  const detail = (err as Error)?.message ?? String(err);
+  const detail = oneLine((err as Error)?.message ?? String(err));
   if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_')) return new DatabaseStartError(file, '是只读的，服务无法写入', 'is read-only: the service cannot write to it');
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_'))
     return new DatabaseStartError(file, `已损坏或不是 SQLite 数据库（${detail}）`, `is damaged or not an SQLite database (${detail})`);
@@ -213,7 +215,7 @@ function openChecked(file: string): Database.Database {
     db = new Database(file);
     const check = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
     if (check.join('; ') !== 'ok') {
-      const first = check.slice(0, 3).join('; ');
+      const first = oneLine(check.slice(0, 3).join('; '));
       throw new DatabaseStartError(file, `未通过完整性检查（${first}）`, `fails SQLite's integrity check (${first})`);
     }
     db.exec('BEGIN IMMEDIATE');
