@@ -26,7 +26,7 @@ async function startService(dbFile: string, limits: 'relaxed' | 'default' = 'rel
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', VELLICOR_MODE: 'test', VELLICOR_DB: dbFile, VELLICOR_STATIC_DIR: dir };
   // Sign-in from one address on purpose: the limits are not what is measured here.
   if (limits === 'relaxed') Object.assign(env, { VELLICOR_LIMIT_LOGIN_EMAIL: '1000000', VELLICOR_LIMIT_LOGIN_ADDRESS: '1000000' });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  const child = spawn(process.execPath, [join(root, 'server/start.cjs')], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
