@@ -225,19 +225,22 @@ function rssMb(pid: number): number {
 }
 
 /**
- * 20 000 sign-ins from one address, each with an e-mail of its own and 16 000 characters
- * long, under the default limits: what the service still holds afterwards.
+ * 20 000 sign-ins from one address under the default limits, each with an e-mail of its
+ * own: 16 000 characters long (the probe's flood), or short and well-formed. Measured
+ * against a start where every pool thread has hashed a password once: what scrypt's
+ * 16 MB per thread leaves with the allocator is a fixed cost, not the flood's.
  */
-async function signInFloodBench(): Promise<void> {
+async function signInFloodBench(kind: 'long' | 'short'): Promise<void> {
   const TOTAL = 20_000;
-  const svc = await startService(join(dir, 'flood.db'), 'default');
+  const WARM = 16;
+  const svc = await startService(join(dir, `flood-${kind}.db`), 'default');
   try {
     const pid = svc.child.pid!;
-    // A first sign-in, so the start figure includes the password hashing's own memory.
-    await call(svc.url, 'POST', '/api/v1/auth/register', { email: 'flood@example.com', password: PW, name: '压测' });
-    await call(svc.url, 'POST', '/api/v1/auth/login', { email: 'flood@example.com', password: PW });
+    const warm = Array.from({ length: WARM }, (_, i) => `warm${i}@example.com`);
+    await Promise.all(warm.map((email) => call(svc.url, 'POST', '/api/v1/auth/register', { email, password: PW, name: '压测' })));
+    await Promise.all(warm.map((email) => call(svc.url, 'POST', '/api/v1/auth/login', { email, password: PW })));
     const start = rssMb(pid);
-    const pad = 'x'.repeat(16_000);
+    const pad = kind === 'long' ? 'x'.repeat(16_000) : '';
     const statuses = new Map<number, number>();
     let next = 0;
     const t0 = performance.now();
@@ -245,7 +248,7 @@ async function signInFloodBench(): Promise<void> {
       Array.from({ length: CLIENTS }, async () => {
         while (next < TOTAL && Date.now() < deadline) {
           const i = next++;
-          const r = await call(svc.url, 'POST', '/api/v1/auth/login', { email: `${i}${pad}@example.com`, password: 'wrong-pass-1', remember: false });
+          const r = await call(svc.url, 'POST', '/api/v1/auth/login', { email: `flood${i}${pad}@example.com`, password: 'wrong-pass-1', remember: false });
           statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
         }
       }),
@@ -254,10 +257,10 @@ async function signInFloodBench(): Promise<void> {
     const after = rssMb(pid);
     await new Promise((ok) => setTimeout(ok, 2000));
     const settled = rssMb(pid);
-    report('service_sign_in_flood', {
+    report(`service_sign_in_flood_${kind}`, {
       clients: CLIENTS,
       logins: [...statuses.values()].reduce((a, b) => a + b, 0),
-      email_chars: pad.length + 16,
+      email_chars: `flood${TOTAL}${pad}@example.com`.length,
       per_s: Math.round(TOTAL / seconds),
       statuses: Object.fromEntries(statuses),
       rss_start_mb: start,
@@ -342,7 +345,8 @@ try {
   } finally {
     await stopService(main);
   }
-  await signInFloodBench();
+  await signInFloodBench('long');
+  await signInFloodBench('short');
   await crashBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });
