@@ -68,7 +68,7 @@ function codeHash(email: string, purpose: CodePurpose, code: string): string {
   return sha256(`${purpose}:${email}:${code}`);
 }
 
-/** Checks a code and spends it; throws the Part's 1009 / 1010 failures. */
+/** Checks a code and spends it; a wrong, used or worn-out code fails with 1009, an old one with 1010. */
 function useCode(ctx: ServiceContext, email: string, purpose: CodePurpose, code: string): void {
   const row = ctx.store.latestCode(email, purpose);
   if (!row || row.used || row.tries >= MAX_CODE_TRIES) throw new HttpError(400, 1009, '验证码错误或已失效');
