@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { inlineBootScripts } from './src/shell/build/inlineBootScripts.ts';
+import { precompress } from './tools/precompress.ts';
 
 const HEX32 = /^[0-9a-fA-F]{32}$/;
 
@@ -85,7 +86,7 @@ export default defineConfig(({ mode }) => {
   const keyFile = process.env.CUBE_KEY_TABLE_FILE || (e2e ? resolve(import.meta.dirname, 'e2e/fixtures/cube-keys.json') : undefined);
   return {
     base: './',
-    plugins: [inlineBootScripts(import.meta.dirname), chunkBudget()],
+    plugins: [inlineBootScripts(import.meta.dirname), chunkBudget(), precompress()],
     // Browser tests reach the phone shell's plugin through a fake that talks to the test's radio.
     resolve: e2e ? { alias: { '@capacitor-community/bluetooth-le': resolve(import.meta.dirname, 'e2e/support/pagePlugin.ts') } } : undefined,
     define: {

@@ -1,7 +1,8 @@
-// The local service under load on loopback, in a process of its own: sign-in and session
-// checks, record uploads and pages, an oversized body, and a kill in the middle of uploads.
+// The local service under load on loopback, in a process of its own, 50 clients at a time:
+// sign-in and session checks, record uploads and pages, an oversized body, the memory
+// taken by a flood of sign-ins with distinct e-mails, and a kill in the middle of uploads.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,25 +14,21 @@ const dir = mkdtempSync(join(tmpdir(), 'vellicor-service-bench-'));
 const PW = 'bench-pass-1';
 // Every loop below is bounded by its count and by this deadline.
 const deadline = Date.now() + 240_000;
+const CLIENTS = 50;
 
 interface Service {
   url: string;
   child: ChildProcess;
 }
 
-async function startService(dbFile: string): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+/** The service as `npm start` runs it (same command, same environment), on its own database. */
+async function startService(dbFile: string, limits: 'relaxed' | 'default' = 'relaxed'): Promise<Service> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', VELLICOR_MODE: 'test', VELLICOR_DB: dbFile, VELLICOR_STATIC_DIR: dir };
+  // Sign-in from one address on purpose: the limits are not what is measured here.
+  if (limits === 'relaxed') Object.assign(env, { VELLICOR_LIMIT_LOGIN_EMAIL: '1000000', VELLICOR_LIMIT_LOGIN_ADDRESS: '1000000' });
+  const child = spawn(process.execPath, [join(root, 'server/start.cjs')], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELLICOR_MODE: 'test',
-      VELLICOR_DB: dbFile,
-      VELLICOR_STATIC_DIR: dir,
-      // Sign-in from one address on purpose: the limits are not what is measured here.
-      VELLICOR_LIMIT_LOGIN_EMAIL: '1000000',
-      VELLICOR_LIMIT_LOGIN_ADDRESS: '1000000',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {
@@ -60,7 +57,7 @@ async function stopService(s: Service, signal: NodeJS.Signals = 'SIGTERM'): Prom
 
 // node:http with kept-alive sockets: fetch costs the client more than the service, which
 // would measure the client.
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS + 8 });
 
 function call(base: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = {};
@@ -106,7 +103,6 @@ const record = (i: number) => ({
 });
 
 async function signInBench(base: string): Promise<void> {
-  const CLIENTS = 16;
   const PER_CLIENT = 20;
   const emails = Array.from({ length: CLIENTS }, (_, i) => `load${i}@example.com`);
   await Promise.all(emails.map((email) => call(base, 'POST', '/api/v1/auth/register', { email, password: PW, name: '压测' })));
@@ -152,7 +148,6 @@ async function signInBench(base: string): Promise<void> {
 }
 
 async function uploadBench(base: string): Promise<string> {
-  const CLIENTS = 32;
   const TOTAL = 10_000;
   const { json } = await call(base, 'POST', '/api/test/session', { email: 'uploader@example.com' });
   const token = json.data.token as string;
@@ -173,15 +168,23 @@ async function uploadBench(base: string): Promise<string> {
   const s = summarize(samples);
   report('service_upload', { clients: CLIENTS, records: samples.length, per_s: Math.round(samples.length / seconds), goal_per_s: 1000, p95_ms: s.p95_ms, goal_p95_ms: 50, failures });
 
+  const PAGES = 2000;
   const pages: number[] = [];
   let wrong = 0;
-  for (let i = 0; i < 200 && Date.now() < deadline; i++) {
-    const offset = (i * 977) % (TOTAL - 200);
-    const r = await timed(pages, () => call(base, 'GET', `/api/v1/records?cubeType=3x3&limit=200&offset=${offset}`, undefined, token));
-    if (r.json.data?.length !== 200) wrong++;
-  }
+  let page = 0;
+  const p0 = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (page < PAGES && Date.now() < deadline) {
+        const offset = (page++ * 977) % (TOTAL - 200);
+        const r = await timed(pages, () => call(base, 'GET', `/api/v1/records?cubeType=3x3&limit=200&offset=${offset}`, undefined, token));
+        if (r.json.data?.length !== 200) wrong++;
+      }
+    }),
+  );
+  const pageSeconds = (performance.now() - p0) / 1000;
   const p = summarize(pages);
-  report('service_records_page', { stored: TOTAL, page: 200, runs: p.runs, p95_ms: p.p95_ms, goal_p95_ms: 20, short_pages: wrong });
+  report('service_records_page', { clients: CLIENTS, stored: TOTAL, page: 200, runs: p.runs, per_s: Math.round(p.runs / pageSeconds), p95_ms: p.p95_ms, short_pages: wrong });
   return token;
 }
 
@@ -214,6 +217,61 @@ async function bodyBench(base: string, token: string): Promise<void> {
   }
   const s = summarize(times);
   report('service_oversized_body', { body_mb: 10, runs: s.runs, max_ms: s.max_ms, goal_ms: 50, statuses: [...statuses] });
+}
+
+function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN);
+  return Math.round(kb / 102.4) / 10;
+}
+
+/**
+ * 20 000 sign-ins from one address under the default limits, each with an e-mail of its
+ * own: 16 000 characters long (the probe's flood), or short and well-formed. Measured
+ * against a start where every pool thread has hashed a password once: what scrypt's
+ * 16 MB per thread leaves with the allocator is a fixed cost, not the flood's.
+ */
+async function signInFloodBench(kind: 'long' | 'short'): Promise<void> {
+  const TOTAL = 20_000;
+  const WARM = 16;
+  const svc = await startService(join(dir, `flood-${kind}.db`), 'default');
+  try {
+    const pid = svc.child.pid!;
+    const warm = Array.from({ length: WARM }, (_, i) => `warm${i}@example.com`);
+    await Promise.all(warm.map((email) => call(svc.url, 'POST', '/api/v1/auth/register', { email, password: PW, name: '压测' })));
+    await Promise.all(warm.map((email) => call(svc.url, 'POST', '/api/v1/auth/login', { email, password: PW })));
+    const start = rssMb(pid);
+    const pad = kind === 'long' ? 'x'.repeat(16_000) : '';
+    const statuses = new Map<number, number>();
+    let next = 0;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        while (next < TOTAL && Date.now() < deadline) {
+          const i = next++;
+          const r = await call(svc.url, 'POST', '/api/v1/auth/login', { email: `flood${i}${pad}@example.com`, password: 'wrong-pass-1', remember: false });
+          statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+        }
+      }),
+    );
+    const seconds = (performance.now() - t0) / 1000;
+    const after = rssMb(pid);
+    await new Promise((ok) => setTimeout(ok, 2000));
+    const settled = rssMb(pid);
+    report(`service_sign_in_flood_${kind}`, {
+      clients: CLIENTS,
+      logins: [...statuses.values()].reduce((a, b) => a + b, 0),
+      email_chars: `flood${TOTAL}${pad}@example.com`.length,
+      per_s: Math.round(TOTAL / seconds),
+      statuses: Object.fromEntries(statuses),
+      rss_start_mb: start,
+      rss_after_mb: after,
+      rss_after_2s_mb: settled,
+      growth_mb: Math.round((Math.max(after, settled) - start) * 10) / 10,
+      goal_growth_mb: 64,
+    });
+  } finally {
+    await stopService(svc);
+  }
 }
 
 async function crashBench(): Promise<void> {
@@ -287,6 +345,8 @@ try {
   } finally {
     await stopService(main);
   }
+  await signInFloodBench('long');
+  await signInFloodBench('short');
   await crashBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cookieOf, startSmtpSink, startTestService, type TestService } from './service.test-support';
+import { hashPassword, verifyPassword } from './secrets';
 import { defaultSettings } from './settings';
 
 const PW = 'secret123';
@@ -237,7 +238,7 @@ describe('codes in the other modes', () => {
       const r = await prod.call('POST', '/api/v1/auth/send-code', { email: 'm@example.com' });
       expect(r.status).toBe(200);
       expect(r.body.data.devCode).toBeUndefined();
-      expect(sink.mails).toHaveLength(1);
+      await vi.waitFor(() => expect(sink.mails).toHaveLength(1));
       expect(sink.mails[0].to[0]).toContain('m@example.com');
       const text = Buffer.from(sink.mails[0].data.split('\n\n').slice(1).join(''), 'base64').toString('utf8');
       const code = /(\d{6})/.exec(text)?.[1];
@@ -245,6 +246,130 @@ describe('codes in the other modes', () => {
     } finally {
       await prod.stop();
       await sink.close();
+    }
+  });
+});
+
+describe('the sign-in limiter under a flood', () => {
+  it('refuses a malformed or overlong e-mail first, with the e-mail text, counting nothing', async () => {
+    const before = svc.ctx.limiter.size;
+    for (const email of [`${'x'.repeat(16_000)}@example.com`, 'not-an-address', 42]) {
+      const r = await svc.call('POST', '/api/v1/auth/login', { email, password: PW });
+      expect([r.status, r.body.message]).toEqual([400, '邮箱格式不正确']);
+    }
+    expect(svc.ctx.limiter.size).toBe(before);
+  });
+
+  it('keeps its size once the address is limited, however many e-mails follow', async () => {
+    const tight = await startTestService({ limits: { ...defaultSettings().limits, loginPerAddress: { max: 3, windowMs: 900_000 } } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await tight.call('POST', '/api/v1/auth/login', { email: `a${i}@example.com`, password: PW })).status).toBe(401);
+      const size = tight.ctx.limiter.size;
+      for (let i = 0; i < 1000; i++) expect((await tight.call('POST', '/api/v1/auth/login', { email: `flood${i}@example.com`, password: PW })).status).toBe(429);
+      expect(tight.ctx.limiter.size).toBe(size);
+    } finally {
+      await tight.stop();
+    }
+  });
+});
+
+describe('code sign-in and reset run on limits of their own', () => {
+  it('ten wrong passwords from anyone leave the owner code sign-in and reset', async () => {
+    const { email } = await register();
+    for (let i = 0; i < 10; i++) await svc.call('POST', '/api/v1/auth/login', { email, password: 'guess1234' });
+    expect((await svc.call('POST', '/api/v1/auth/login', { email, password: PW })).status).toBe(429);
+
+    await svc.call('POST', '/api/v1/auth/send-code', { email });
+    expect((await svc.call('POST', '/api/v1/auth/login', { email, code: await lastCode(email) })).status).toBe(200);
+    await svc.call('POST', '/api/test/clock', { advanceMs: 61_000 });
+    await svc.call('POST', '/api/v1/auth/forgot-password', { email });
+    const reset = await svc.call('POST', '/api/v1/auth/reset-password', { email, code: await lastCode(email), newPassword: 'better456' });
+    expect(reset.status).toBe(200);
+  });
+
+  it('wrong codes are limited per e-mail too, apart from the password', async () => {
+    const { email } = await register();
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await svc.call('POST', '/api/v1/auth/login', { email, code: '000000' })).status);
+    expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    expect((await svc.call('POST', '/api/v1/auth/login', { email, password: PW })).status).toBe(200);
+  });
+});
+
+describe('a reset while a sign-in with the old password is still checking it', () => {
+  it('the sign-in that resolves after the reset gets no working token', async () => {
+    let release!: () => void;
+    let entered!: () => void;
+    let hold: Promise<void> | null = null;
+    const checking = new Promise<void>((ok) => (entered = ok));
+    const passwords = {
+      hash: hashPassword,
+      async verify(pw: string, stored: string) {
+        const ok = await verifyPassword(pw, stored);
+        if (hold) {
+          entered();
+          await hold;
+        }
+        return ok;
+      },
+    };
+    const race = await startTestService({}, { passwords });
+    try {
+      const email = 'race@example.com';
+      await race.call('POST', '/api/v1/auth/register', { email, password: PW, name: '选手' });
+      hold = new Promise((ok) => (release = ok));
+      const login = race.call('POST', '/api/v1/auth/login', { email, password: PW, remember: true });
+      await checking;
+      await race.call('POST', '/api/v1/auth/forgot-password', { email });
+      const code = (await race.call('GET', `/api/test/outbox?email=${email}`)).body.data.at(-1).code;
+      expect((await race.call('POST', '/api/v1/auth/reset-password', { email, code, newPassword: 'better456' })).status).toBe(200);
+      release();
+      const r = await login;
+      expect(r.status).toBe(401);
+      hold = null;
+      expect((await race.call('POST', '/api/v1/auth/login', { email, password: 'better456' })).status).toBe(200);
+    } finally {
+      release?.();
+      await race.stop();
+    }
+  });
+});
+
+describe('code e-mails go out behind the reply', () => {
+  it.each([
+    ['slow', () => new Promise<void>(() => {})],
+    ['failing', () => Promise.reject(new Error('smtp down'))],
+  ])('a %s mailer answers a known e-mail just like an unknown one', async (_w, send) => {
+    const sends: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const prod = await startTestService({ mode: 'production' }, { mailer: { send: (to) => (sends.push(to), send()) } });
+    try {
+      await prod.call('POST', '/api/v1/auth/register', { email: 'known@example.com', password: PW, name: 'k' });
+      const known = await prod.call('POST', '/api/v1/auth/forgot-password', { email: 'known@example.com' });
+      const unknown = await prod.call('POST', '/api/v1/auth/forgot-password', { email: 'unknown@example.com' });
+      expect([known.status, known.body]).toEqual([unknown.status, unknown.body]);
+      expect(known.status).toBe(200);
+      // The reply came while the mail was still on its way (or had failed): nothing waited for it.
+      await vi.waitFor(() => expect(sends).toEqual(['known@example.com']));
+      if (_w === 'failing') await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[service\] code e-mail failed/)));
+    } finally {
+      warn.mockRestore();
+      await prod.stop();
+    }
+  });
+
+  it('without any mailer, production answers 503/1020 for every e-mail alike', async () => {
+    const prod = await startTestService({ mode: 'production' });
+    try {
+      await prod.call('POST', '/api/v1/auth/register', { email: 'known@example.com', password: PW, name: 'k' });
+      const replies = await Promise.all(['known@example.com', 'unknown@example.com'].map((email) => prod.call('POST', '/api/v1/auth/send-code', { email })));
+      expect(replies.map((r) => [r.status, r.body.code])).toEqual([
+        [503, 1020],
+        [503, 1020],
+      ]);
+    } finally {
+      await prod.stop();
     }
   });
 });

@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AI_FAMILIES, defaultAiSettings, type AiFamily } from './aiSettings';
+import { AI_FAMILIES, AI_MAX_BODY_BYTES, defaultAiSettings, type AiFamily } from './aiSettings';
 import { NO_KEY_MESSAGE } from './ai';
 import { startTestService, type TestService } from './service.test-support';
+import { defaultSettings } from './settings';
 
 const KEY = 'sk-relay-secret-0123456789';
+const LINE_CAP = 64 * 1024;
+const REPLY_CAP = 256 * 1024;
 
 /** A fake OpenAI-compatible provider on 127.0.0.1; each test says how it answers. */
 interface Seen {
@@ -41,7 +44,10 @@ beforeAll(async () => {
   await new Promise<void>((ok) => provider.listen(0, '127.0.0.1', () => ok()));
   providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/v1`;
   const upstreams = Object.fromEntries(AI_FAMILIES.map((f) => [f, providerUrl])) as Record<AiFamily, string>;
-  svc = await startTestService({ ai: defaultAiSettings({ keys: { zhipu: KEY, qwen: 'sk-qwen-secret' }, upstreams, replyTimeoutMs: 300, idleTimeoutMs: 300 }) });
+  svc = await startTestService({
+    ai: defaultAiSettings({ keys: { zhipu: KEY, qwen: 'sk-qwen-secret' }, upstreams, replyTimeoutMs: 300, idleTimeoutMs: 300, maxLineBytes: LINE_CAP, maxReplyBytes: REPLY_CAP }),
+    limits: { ...defaultSettings().limits, aiPerAccount: { max: 1000, windowMs: 60_000 } },
+  });
   email = 'relay@example.com';
   const session = await svc.call('POST', '/api/test/session', { email });
   auth = { authorization: `Bearer ${session.body.data.token}` };
@@ -119,11 +125,34 @@ describe('who may call and what', () => {
     expect(seen[0].body).toEqual({ model: 'glm-4v-flash', messages, stream: false, temperature: 0.3 });
   });
 
-  it('refuses a body over 8 MB with 413 without reading it', async () => {
-    const big = chatBody({ messages: [{ role: 'user', content: 'x'.repeat(8 * 1024 * 1024 + 10) }] });
+  it('takes a chat with one photo at its largest and twenty messages of history', async () => {
+    answer = (res) => void res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[{"message":{"content":"ok"}}]}');
+    // The largest scaled photo measured: 1024 × 1024 of pure noise, 0.93 MB as a data address.
+    const photo = `data:image/jpeg;base64,${'A'.repeat(926_000)}`;
+    const history = Array.from({ length: 20 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: '还原'.repeat(2000) }));
+    const messages = [{ role: 'system', content: '你是教练'.repeat(1000) }, ...history, { role: 'user', content: [{ type: 'text', text: '看图' }, { type: 'image_url', image_url: { url: photo } }] }];
+    const r = await relay(chatBody({ provider: 'zhipuVFlash', model: 'glm-4v-flash', messages }));
+    expect(r.status).toBe(200);
+  });
+
+  it('refuses a body over the limit with 413 without reading it', async () => {
+    const big = chatBody({ messages: [{ role: 'user', content: 'x'.repeat(AI_MAX_BODY_BYTES) }] });
     const r = await relay(big);
     expect(r.status).toBe(413);
     expect(r.body.error).toBeTruthy();
+    expect(seen).toHaveLength(0);
+  });
+
+  const withMessages = (messages: string) => JSON.stringify(chatBody({ messages: '@' })).replace('"@"', messages);
+  it.each([
+    ['inside a part', JSON.stringify([{ role: 'user', content: [{ type: 'text', text: 'x', extra: [[[]]] }] }])],
+    ['inside a message', JSON.stringify([{ role: 'user', content: 'x', meta: { a: { b: { c: { d: 1 } } } } }])],
+    ['all the way down', '['.repeat(500_000) + ']'.repeat(500_000)],
+  ])('refuses nesting deeper than the message format %s, before the relay acts', async (_w, messages) => {
+    const r = await relay(withMessages(messages));
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe('bad_request');
+    expect(seen).toHaveLength(0);
   });
 
   it('answers 501 with the no-key message for a family without a key', async () => {
@@ -225,6 +254,84 @@ describe('streaming', () => {
     await r.body!.getReader().read();
     ctl.abort();
     await seen[0].closed;
+  });
+});
+
+describe('caps on what the provider sends back', () => {
+  async function outcome(res: Response): Promise<{ text: string; closed: boolean }> {
+    let text = '';
+    const reader = res.body!.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return { text, closed: false };
+        text += Buffer.from(value).toString('utf8');
+      }
+    } catch {
+      return { text, closed: true };
+    }
+  }
+
+  it.each([
+    ['a line without a line feed past the line cap', (res: ServerResponse) => {
+      res.write('data: {"choices":[{"delta":{"content":"a"}}]}\n');
+      const piece = 'x'.repeat(1024);
+      for (let i = 0; i < LINE_CAP / 1024 + 8; i++) res.write(piece);
+    }],
+    ['short lines past the reply cap', (res: ServerResponse) => {
+      const line = `data: {"choices":[{"delta":{"content":"${'y'.repeat(1000)}"}}]}\n`;
+      res.write('data: {"choices":[{"delta":{"content":"a"}}]}\n');
+      for (let i = 0; i < REPLY_CAP / line.length + 8; i++) res.write(line);
+    }],
+  ])('a stream with %s ends with the relay error, no [DONE], and the provider call is dropped', async (_w, write) => {
+    answer = (res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      write(res);
+    };
+    const r = await raw(chatBody({ stream: true }));
+    expect(r.status).toBe(200);
+    const { text, closed } = await outcome(r);
+    expect(closed).toBe(true);
+    expect(text.startsWith('data: {"choices":[{"delta":{"content":"a"}}]}\n')).toBe(true);
+    const last = text.trimEnd().split('\n').at(-1)!;
+    expect(JSON.parse(last.slice('data: '.length))).toEqual({ error: { message: '服务商回复过长，已中止', code: 'reply_too_large' } });
+    expect(text).not.toContain('[DONE]');
+    await seen[0].closed;
+  });
+
+  it('a line split over many chunks arrives whole and once', async () => {
+    const line = `data: {"choices":[{"delta":{"content":"${'z'.repeat(40_000)}"}}]}`;
+    answer = (res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      for (let i = 0; i < line.length; i += 997) res.write(line.slice(i, i + 997));
+      res.end('\n');
+    };
+    const { text } = await outcome(await raw(chatBody({ stream: true })));
+    expect(text).toBe(`${line}\ndata: [DONE]\n\n`);
+  });
+
+  it('a whole reply past the cap is refused with 502, never passed on cut short', async () => {
+    answer = (res) => void res.writeHead(200, { 'content-type': 'application/json' }).end(`{"choices":[{"message":{"content":"${'w'.repeat(REPLY_CAP)}"}}]}`);
+    const r = await relay(chatBody());
+    expect([r.status, r.body.error?.code]).toEqual([502, 'reply_too_large']);
+  });
+});
+
+describe('the rate of relay requests per account', () => {
+  it('refuses an account past its limit with 429, leaving other accounts be', async () => {
+    const limited = await startTestService({ limits: { ...defaultSettings().limits, aiPerAccount: { max: 2, windowMs: 60_000 } } });
+    try {
+      const token = async (email: string) => ({ authorization: `Bearer ${(await limited.call('POST', '/api/test/session', { email })).body.data.token}` });
+      const [a, b] = [await token('a@example.com'), await token('b@example.com')];
+      const call = (auth: Record<string, string>) => limited.call('POST', '/api/ai', chatBody({ provider: 'deepseek', model: 'deepseek-chat' }), auth);
+      const statuses = [await call(a), await call(a), await call(a), await call(b)].map((r) => r.status);
+      expect(statuses).toEqual([501, 501, 429, 501]);
+      expect((await call(a)).body.error.code).toBe('rate_limited');
+      await limited.call('POST', '/api/test/clock', { advanceMs: 60_000 });
+      expect((await call(a)).status).toBe(501);
+    } finally {
+      await limited.stop();
+    }
   });
 });
 

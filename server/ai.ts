@@ -11,6 +11,8 @@ import { PROVIDER_FAMILY, type AiRelaySettings } from './aiSettings';
 import { playQueuedReply, takeAiReply, type AiTestState } from './aiTestReplies';
 
 export const NO_KEY_MESSAGE = '服务端未配置该服务商的 API Key';
+/** Body, messages, a message, its parts, a part, its image: the request format goes no deeper. */
+export const RELAY_MAX_DEPTH = 6;
 const MAX_MODEL_CHARS = 100;
 const MAX_ERROR_BODY = 64 * 1024;
 const ROLES = new Set(['system', 'user', 'assistant']);
@@ -37,6 +39,10 @@ class RelayError extends Error {
 }
 
 const bad = (what: string) => new RelayError(400, `参数不正确：${what}`, 'bad_request');
+
+/** A provider's reply, or one line of it, outgrew its cap. */
+class ReplyTooLarge extends Error {}
+const TOO_LARGE = { status: 502, message: '服务商回复过长，已中止', code: 'reply_too_large' } as const;
 
 function parsePart(v: unknown): Part {
   const p = v as Record<string, unknown> | null;
@@ -66,7 +72,8 @@ export function parseRelayRequest(body: Record<string, unknown>): RelayRequest {
   return { provider: provider as RelayRequest['provider'], model, messages, stream: body.stream === true, temperature: typeof t === 'number' ? t : 0.7 };
 }
 
-function sendAiError(req: IncomingMessage, res: ServerResponse, status: number, message: string, code: string): void {
+/** A failure in the relay's own form, `error` {message, code}. */
+export function sendAiError(req: IncomingMessage, res: ServerResponse, status: number, message: string, code: string): void {
   if (res.headersSent) {
     res.destroy();
     return;
@@ -100,7 +107,8 @@ function upstreamMessage(text: string, status: number): { message: string; code:
   return { message: plain || `服务商返回 HTTP ${status}`, code: 'upstream' };
 }
 
-async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number, onBytes?: () => void): Promise<string> {
+/** The body as text, up to `cap` bytes: past it the rest is dropped, or (`strict`) the read fails. */
+async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number, onBytes?: () => void, strict = false): Promise<string> {
   if (!body) return '';
   const reader = body.getReader();
   const chunks: Buffer[] = [];
@@ -112,11 +120,20 @@ async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number, 
     size += value.length;
     if (size > cap) {
       await reader.cancel();
+      if (strict) throw new ReplyTooLarge();
       break;
     }
     chunks.push(Buffer.from(value));
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * Ends a stream that has begun with the relay's error as its last event, then closes it
+ * without [DONE], so the reader fails instead of taking a cut-off answer as whole.
+ */
+function endStreamWithError(res: ServerResponse, message: string, code: string): void {
+  res.write(`data: ${JSON.stringify({ error: { message, code } })}\n\n`, () => res.destroy());
 }
 
 /** Arms one timer at a time; when it fires the upstream call is aborted. */
@@ -174,20 +191,25 @@ async function forward(ai: AiRelaySettings, request: RelayRequest, key: string, 
       return;
     }
     if (!request.stream) {
-      const text = await readCapped(reply.body, ai.maxBodyBytes * 2, rearm);
+      const text = await readCapped(reply.body, ai.maxReplyBytes, rearm, true);
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(scrub(text));
       return;
     }
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' });
     res.flushHeaders();
-    await passLines(reply.body, res, scrub, rearm);
+    await passLines(reply.body, res, scrub, rearm, { line: ai.maxLineBytes, total: ai.maxReplyBytes });
     res.end('data: [DONE]\n\n');
-  } catch {
-    // Cut off mid-reply (an idle provider, a reset, a client that left): close, never complete.
-    if (!clientGone) {
-      if (res.headersSent) res.destroy();
-      else sendAiError(req, res, watch.fired ? 504 : 502, watch.fired ? '服务商响应超时，请稍后重试' : '服务商连接中断，请稍后重试', 'upstream_broken');
+  } catch (err) {
+    if (clientGone) return;
+    if (err instanceof ReplyTooLarge) {
+      controller.abort();
+      if (res.headersSent) endStreamWithError(res, TOO_LARGE.message, TOO_LARGE.code);
+      else sendAiError(req, res, TOO_LARGE.status, TOO_LARGE.message, TOO_LARGE.code);
+      return;
     }
+    // Cut off mid-reply (an idle provider, a reset, a client that left): close, never complete.
+    if (res.headersSent) res.destroy();
+    else sendAiError(req, res, watch.fired ? 504 : 502, watch.fired ? '服务商响应超时，请稍后重试' : '服务商连接中断，请稍后重试', 'upstream_broken');
   } finally {
     watch.stop();
   }
@@ -195,41 +217,69 @@ async function forward(ai: AiRelaySettings, request: RelayRequest, key: string, 
 
 const isDone = (line: string) => /^data:\s*\[DONE\]\s*$/.test(line.trim());
 
-/** Passes each complete line on at once, each ended by a line feed; the provider's own [DONE] is left for the end. */
-async function passLines(body: ReadableStream<Uint8Array> | null, res: ServerResponse, scrub: (s: string) => string, onBytes: () => void): Promise<void> {
+/**
+ * Passes each complete line on at once, each ended by a line feed; the provider's own
+ * [DONE] is left for the end. The unfinished line is kept as the chunks it came in and
+ * joined once, when its line feed arrives; a line or a whole reply past its cap fails
+ * with ReplyTooLarge.
+ */
+async function passLines(
+  body: ReadableStream<Uint8Array> | null,
+  res: ServerResponse,
+  scrub: (s: string) => string,
+  onBytes: () => void,
+  caps: { line: number; total: number },
+): Promise<void> {
   if (!body) return;
   const reader = body.getReader();
-  let rest: Buffer = Buffer.alloc(0);
+  let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  let total = 0;
   const emit = (bytes: Buffer) => {
     let text = bytes.toString('utf8');
     if (text.endsWith('\r')) text = text.slice(0, -1);
     if (!isDone(text)) res.write(`${scrub(text)}\n`);
   };
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onBytes();
-    let buf = rest.length ? Buffer.concat([rest, value]) : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    let nl = buf.indexOf(10);
-    while (nl !== -1) {
-      emit(buf.subarray(0, nl));
-      buf = buf.subarray(nl + 1);
-      nl = buf.indexOf(10);
+  const keep = (piece: Buffer) => {
+    pendingBytes += piece.length;
+    if (pendingBytes > caps.line) throw new ReplyTooLarge();
+    if (piece.length) pending.push(piece);
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onBytes();
+      total += value.length;
+      if (total > caps.total) throw new ReplyTooLarge();
+      const chunk = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      let start = 0;
+      for (let nl = chunk.indexOf(10); nl !== -1; nl = chunk.indexOf(10, start)) {
+        keep(chunk.subarray(start, nl));
+        emit(pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes));
+        pending = [];
+        pendingBytes = 0;
+        start = nl + 1;
+      }
+      keep(chunk.subarray(start));
     }
-    rest = Buffer.from(buf);
+  } catch (err) {
+    void reader.cancel().catch(() => {});
+    throw err;
   }
-  if (rest.length) emit(rest);
+  if (pendingBytes) emit(Buffer.concat(pending, pendingBytes));
 }
 
 export function createAiRoute(test?: AiTestState): Handler {
   return async (ctx: ServiceContext, info) => {
     const { req, res } = info;
     try {
-      const user = requestUser(ctx, req);
+      const user = requestUser(ctx, info);
       if (!user) throw new RelayError(401, '未登录或登录已过期', 'unauthorized');
+      if (!ctx.limiter.hit(`ai-account:${user.id}`, ctx.settings.limits.aiPerAccount)) throw new RelayError(429, '调用频率超限，请稍后再试', 'rate_limited');
       let body: Record<string, unknown>;
       try {
-        body = await readJsonBody(req, ctx.settings.ai.maxBodyBytes);
+        body = await readJsonBody(req, ctx.settings.ai.maxBodyBytes, RELAY_MAX_DEPTH);
       } catch (err) {
         throw err instanceof HttpError ? new RelayError(err.status, err.message, 'bad_request') : err;
       }

@@ -33,8 +33,20 @@ export interface AiRelaySettings {
   replyTimeoutMs: number;
   /** No new bytes from the provider within this time: the reply ends. */
   idleTimeoutMs: number;
+  /** A request body: a chat with one scaled photo and its history fits with room to spare. */
   maxBodyBytes: number;
+  /** A provider's whole reply, streamed or not. */
+  maxReplyBytes: number;
+  /** One line of a streamed reply. */
+  maxLineBytes: number;
 }
+
+/**
+ * The chat scales a photo to 1024 px on its longer side as JPEG at 0.82: measured in
+ * chromium, 0.26 MB of data address for a 4:3 photo and 0.93 MB for the worst case, a
+ * square of pure noise. 1.5 MB leaves over half a megabyte for the texts.
+ */
+export const AI_MAX_BODY_BYTES = 1536 * 1024;
 
 function catalogueBases(): Record<AiFamily, string> {
   const out = {} as Record<AiFamily, string>;
@@ -50,7 +62,9 @@ export function defaultAiSettings(overrides: Partial<AiRelaySettings> = {}): AiR
     upstreams: catalogueBases(),
     replyTimeoutMs: 110_000,
     idleTimeoutMs: 60_000,
-    maxBodyBytes: 8 * 1024 * 1024,
+    maxBodyBytes: AI_MAX_BODY_BYTES,
+    maxReplyBytes: 8 * 1024 * 1024,
+    maxLineBytes: 256 * 1024,
     ...overrides,
   };
 }

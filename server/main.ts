@@ -1,13 +1,15 @@
-// `npm start`: serves the built app and the API on 127.0.0.1 and prints the address.
-import './threadpool';
+// The service: serves the built app and the API on 127.0.0.1 and prints the address.
+// `npm start` runs it through start.cjs, which sizes the thread pool first.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { startService } from './service';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, startupWarnings } from './settings';
+import { DatabaseStartError } from './store';
 
 const settings = settingsFromEnv(process.env);
-if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
+for (const line of startupWarnings(settings, process.env)) console.warn(line);
 try {
+  if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
   const service = await startService(settings);
   const mode = settings.mode === 'production' ? '' : ` (${settings.mode} mode)`;
   console.log(`Vellicor is running${mode}. Open ${service.url}`);
@@ -15,6 +17,7 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (err) {
-  console.error(`Cannot start the service on 127.0.0.1:${settings.port}: ${(err as Error).message}`);
+  if (err instanceof DatabaseStartError) for (const line of err.lines()) console.error(line);
+  else console.error(`Cannot start the service on 127.0.0.1:${settings.port}: ${(err as Error).message}`);
   process.exit(1);
 }

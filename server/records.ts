@@ -109,7 +109,7 @@ export function recordRoutes(probe?: UploadProbe): Record<string, Handler> {
     return add(rec);
   };
   const upload: Handler = async (ctx, info) => {
-    const user = requestUser(ctx, info.req);
+    const user = requestUser(ctx, info);
     if (!user) throw ERR.unauthorized();
     const body = await readJsonBody(info.req);
     const p = parseRecordPayload(body, String(info.req.headers['x-device-id'] ?? ''));
@@ -126,7 +126,7 @@ export function recordRoutes(probe?: UploadProbe): Record<string, Handler> {
   };
 
   const list: Handler = async (ctx, info) => {
-    const user = requestUser(ctx, info.req);
+    const user = requestUser(ctx, info);
     if (!user) throw ERR.unauthorized();
     const cubeType = info.query.get('cubeType') ?? '3x3';
     const limit = Number(info.query.get('limit') ?? MAX_PAGE);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService, type RunningService } from './service';
+import { startService, type RunningService, type ServiceParts } from './service';
 import { defaultSettings, type ServiceSettings } from './settings';
 
 export interface TestService extends RunningService {
@@ -11,9 +11,9 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
-export async function startTestService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
+export async function startTestService(overrides: Partial<ServiceSettings> = {}, parts: ServiceParts = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vellicor-service-'));
-  const service = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dir, 'db.sqlite'), ...overrides }));
+  const service = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dir, 'db.sqlite'), ...overrides }), parts);
   return {
     ...service,
     async call(method, path, body, headers = {}) {

@@ -3,16 +3,26 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createStaticHandler } from '../tools/serve.mjs';
 import { accountRoutes, ensureAccount } from './accounts';
-import { createAiRoute } from './ai';
+import { createAiRoute, sendAiError } from './ai';
 import { configAiKeysScript } from './aiSettings';
-import type { Handler, ServiceContext } from './context';
-import { ERR, HttpError, sendError, sendOk } from './http';
-import { memoryOutbox, smtpMailer, type CodeMailer } from './mailer';
+import type { Handler, PasswordHasher, ServiceContext } from './context';
+import { clientInfo, ERR, HttpError, isJsonType, sendError, sendOk } from './http';
+import { mailQueue, memoryOutbox, smtpMailer, type CodeMailer } from './mailer';
 import { RateLimiter } from './rateLimit';
 import { recordRoutes } from './records';
+import { hashPassword, verifyPassword } from './secrets';
+import { securityHeaders } from './securityHeaders';
 import type { ServiceSettings } from './settings';
 import { openSqliteStore, type Store } from './store';
 import { createTestState, testRoutes, type TestState } from './testHooks';
+
+/** What tests put in place of the real thing. */
+export interface ServiceParts {
+  mailer?: CodeMailer;
+  passwords?: PasswordHasher;
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export interface RunningService {
   url: string;
@@ -40,17 +50,46 @@ function corsHeaders(settings: ServiceSettings, req: IncomingMessage): Record<st
   };
 }
 
+/**
+ * A request that changes state must be one a page of another site cannot send: JSON (or
+ * the app's own X-Device-Id header), which a cross-site form or a simple fetch cannot
+ * carry, and, when the browser names an Origin, this service's own or an allowed one.
+ */
+function checkStateChange(settings: ServiceSettings, req: IncomingMessage): void {
+  if (SAFE_METHODS.has(req.method ?? '')) return;
+  if (!isJsonType(req) && req.headers['x-device-id'] === undefined) throw ERR.notJson();
+  const origin = req.headers.origin;
+  if (origin === undefined || settings.corsOrigins.includes(origin)) return;
+  let host = '';
+  try {
+    host = new URL(origin).host;
+  } catch {
+    /* "null" or junk: no origin of ours */
+  }
+  if (!host || host !== req.headers.host) throw ERR.badOrigin();
+}
+
 /** Builds the request handler around an opened store. */
-export function createHandler(settings: ServiceSettings, store: Store, test?: TestState) {
+export function createHandler(settings: ServiceSettings, store: Store, test?: TestState, parts: ServiceParts = {}) {
   const now = () => Date.now() + (test?.clockOffsetMs ?? 0);
-  let mailer: CodeMailer | null = null;
-  if (settings.smtpUrl) mailer = smtpMailer(settings.smtpUrl, settings.mailFrom);
+  let mailer: CodeMailer | null = parts.mailer ?? null;
+  if (mailer) {
+    /* given by a test */
+  } else if (settings.smtpUrl) mailer = smtpMailer(settings.smtpUrl, settings.mailFrom);
   else if (test) {
     const outbox = memoryOutbox();
     test.outbox = outbox.entries;
     mailer = outbox;
   }
-  const ctx: ServiceContext = { store, settings, now, limiter: new RateLimiter(now), mailer };
+  const ctx: ServiceContext = {
+    store,
+    settings,
+    now,
+    limiter: new RateLimiter(now),
+    mail: mailer ? mailQueue(mailer) : null,
+    passwords: parts.passwords ?? { hash: hashPassword, verify: verifyPassword },
+  };
+  const security = securityHeaders({ staticDir: settings.staticDir, apiOrigin: settings.apiBase });
   const api: Record<string, Handler> = { ...accountRoutes, ...recordRoutes(test?.probe) };
   const hooks = test ? testRoutes(ctx, test) : null;
   const aiRoute = createAiRoute(test?.ai);
@@ -59,7 +98,9 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
-    const info = (sub: string) => ({ req, res, path: sub, query: url.searchParams, address: req.socket.remoteAddress ?? '' });
+    const client = clientInfo(req, settings.trustProxy);
+    const secure = settings.secureCookie || client.https;
+    const info = (sub: string) => ({ req, res, path: sub, query: url.searchParams, address: client.address, secure });
     if (path === '/api/v1/apk/current' && req.method === 'GET') {
       // No package is an ordinary answer: every home render asks, and a 404 would put an error in the console.
       sendOk(res, settings.apk ?? null);
@@ -69,11 +110,19 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
       const sub = path.slice('/api/v1'.length);
       const handler = api[`${req.method} ${sub}`];
       if (!handler) throw Object.keys(api).some((k) => k.endsWith(` ${sub}`)) ? ERR.method() : ERR.notFound();
+      checkStateChange(settings, req);
       await handler(ctx, info(sub));
       return;
     }
     if (path === '/api/ai') {
       if (req.method !== 'POST') throw ERR.method();
+      try {
+        checkStateChange(settings, req);
+      } catch (err) {
+        const e = err as HttpError;
+        sendAiError(req, res, e.status, e.message, 'bad_request');
+        return;
+      }
       await aiRoute(ctx, info(path));
       return;
     }
@@ -85,7 +134,7 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
       return;
     }
     if (path === '/config-ai-keys.js' && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : keyMarkers);
       return;
     }
@@ -99,6 +148,7 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
 
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
+    for (const [k, v] of Object.entries(security)) res.setHeader(k, v);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -114,7 +164,7 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
           method: req.method ?? '',
           path: url.pathname.slice('/api/v1'.length) + url.search,
           bearer: String(req.headers.authorization ?? '').toLowerCase().startsWith('bearer '),
-          cookie: /(?:^|;\s*)vellicor_session=/.test(String(req.headers.cookie ?? '')),
+          cookie: /(?:^|;\s*)(?:__Host-)?vellicor_session=/.test(String(req.headers.cookie ?? '')),
           deviceId: typeof req.headers['x-device-id'] === 'string' ? req.headers['x-device-id'] : null,
           status: res.statusCode,
         });
@@ -140,10 +190,10 @@ export function createHandler(settings: ServiceSettings, store: Store, test?: Te
 }
 
 /** Opens the database (made or upgraded), makes the development account, and listens on 127.0.0.1. */
-export async function startService(settings: ServiceSettings): Promise<RunningService> {
+export async function startService(settings: ServiceSettings, parts: ServiceParts = {}): Promise<RunningService> {
   const store = openSqliteStore(settings.dbFile);
   const test = settings.mode === 'test' ? createTestState() : undefined;
-  const { handler, ctx } = createHandler(settings, store, test);
+  const { handler, ctx } = createHandler(settings, store, test, parts);
   if (settings.devAccount) {
     const { email, password, name } = settings.devAccount;
     await ensureAccount(ctx, email, password, name);

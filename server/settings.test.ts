@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, startupWarnings } from './settings';
 
 describe('settingsFromEnv', () => {
   it('keeps the defaults for missing or malformed values', () => {
@@ -21,5 +21,28 @@ describe('settingsFromEnv', () => {
     expect(s.apk).toEqual({ url: 'https://x/a.apk', displayName: 'Vellicor.apk' });
     expect(s.corsOrigins).toEqual(['https://a.example.com', 'https://b.example.com']);
     expect([s.limits.codesPerAddress.max, s.port]).toEqual([5, 0]);
+  });
+
+  it.each([
+    [undefined, []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 127.0.0.1, ::1 ,::ffff:10.0.0.2', ['127.0.0.1', '::1', '10.0.0.2']],
+    ['localhost,10.0.0.1', ['10.0.0.1']],
+  ])('VELLICOR_TRUST_PROXY %j trusts %j', (value, addresses) => {
+    expect(settingsFromEnv({ VELLICOR_TRUST_PROXY: value }).trustProxy).toEqual(addresses);
+  });
+
+  it('takes the origin of the configured service address for the page to connect to', () => {
+    expect(settingsFromEnv({ VELLICOR_API_BASE: 'https://api.vellicor.example/api/v1' }).apiBase).toBe('https://api.vellicor.example');
+    expect(settingsFromEnv({ VELLICOR_API_BASE: 'not a url' }).apiBase).toBe('');
+  });
+});
+
+describe('startupWarnings', () => {
+  it('warns in Chinese and English in development mode, and names trusted proxies that are no address', () => {
+    const env = { VELLICOR_MODE: 'development', VELLICOR_TRUST_PROXY: 'localhost' };
+    const lines = startupWarnings(settingsFromEnv(env), env);
+    expect(lines).toEqual([expect.stringMatching(/开发模式.*代理/), expect.stringMatching(/Development mode.*proxy/), expect.stringMatching(/VELLICOR_TRUST_PROXY.*localhost/)]);
+    expect(startupWarnings(settingsFromEnv({}), {})).toEqual([]);
   });
 });

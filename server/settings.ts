@@ -1,5 +1,7 @@
 // The service's settings, from the environment of `npm start` or given by tests.
+import { isIP } from 'node:net';
 import { aiSettingsFromEnv, defaultAiSettings, type AiRelaySettings } from './aiSettings';
+import { normalizeAddress } from './http';
 import type { Limit } from './rateLimit';
 
 export type ServiceMode = 'production' | 'development' | 'test';
@@ -18,15 +20,30 @@ export interface ServiceSettings {
   corsOrigins: string[];
   /** An account the development service makes at start, for the app's automatic local sign-in. */
   devAccount?: { email: string; password: string; name: string };
-  /** Marks the session cookie Secure, for a service behind https. */
+  /** Marks the session cookie Secure (and names it with the __Host- prefix) on every reply. */
   secureCookie: boolean;
+  /**
+   * Addresses of the reverse proxies whose forwarded headers are believed (client
+   * address, https); empty believes none.
+   */
+  trustProxy: string[];
+  /** The app's configured service address (VELLICOR_API_BASE); the page may connect to its origin. */
+  apiBase: string;
   limits: {
+    /** Password guesses per e-mail. */
     loginPerEmail: Limit;
+    /** Password, code and reset sign-ins and registrations per address. */
     loginPerAddress: Limit;
+    /** Code sign-ins per e-mail, apart from password guesses: they prove the mailbox. */
+    codeLoginPerEmail: Limit;
+    /** Password resets per e-mail, apart from both. */
+    resetPerEmail: Limit;
     /** One code per e-mail in this window (1011). */
     codeGap: Limit;
     codesPerEmail: Limit;
     codesPerAddress: Limit;
+    /** Relay requests per account. */
+    aiPerAccount: Limit;
   };
   tokenTtlMs: { remember: number; session: number };
   codeTtlMs: number;
@@ -45,12 +62,17 @@ export function defaultSettings(overrides: Partial<ServiceSettings> = {}): Servi
     mailFrom: 'Vellicor <no-reply@localhost>',
     corsOrigins: [],
     secureCookie: false,
+    trustProxy: [],
+    apiBase: '',
     limits: {
       loginPerEmail: { max: 10, windowMs: 15 * MINUTE },
       loginPerAddress: { max: 100, windowMs: 15 * MINUTE },
+      codeLoginPerEmail: { max: 10, windowMs: 15 * MINUTE },
+      resetPerEmail: { max: 10, windowMs: 15 * MINUTE },
       codeGap: { max: 1, windowMs: MINUTE },
       codesPerEmail: { max: 10, windowMs: HOUR },
       codesPerAddress: { max: 30, windowMs: HOUR },
+      aiPerAccount: { max: 30, windowMs: MINUTE },
     },
     tokenTtlMs: { remember: 30 * DAY, session: 12 * HOUR },
     codeTtlMs: 10 * MINUTE,
@@ -62,6 +84,22 @@ export function defaultSettings(overrides: Partial<ServiceSettings> = {}): Servi
 function intFrom(text: string | undefined, fallback: number): number {
   const n = Number(text);
   return text !== undefined && text !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** The proxy addresses of VELLICOR_TRUST_PROXY, and the entries that are no address. */
+export function parseTrustProxy(text: string | undefined): { addresses: string[]; ignored: string[] } {
+  const entries = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const addresses = entries.filter((e) => isIP(e)).map(normalizeAddress);
+  return { addresses, ignored: entries.filter((e) => !isIP(e)) };
+}
+
+/** The origin of the configured service address, or empty. */
+function originOf(text: string | undefined): string {
+  try {
+    return text?.trim() ? new URL(text.trim()).origin : '';
+  } catch {
+    return '';
+  }
 }
 
 /** Settings from environment variables; unknown or malformed values keep the default. */
@@ -83,13 +121,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
     corsOrigins: (env.VELLICOR_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     devAccount: mode === 'development' && devEmail && devPassword ? { email: devEmail, password: devPassword, name: env.VELLICOR_DEV_NAME || '开发者' } : undefined,
     secureCookie: env.VELLICOR_SECURE_COOKIE === '1',
+    trustProxy: parseTrustProxy(env.VELLICOR_TRUST_PROXY).addresses,
+    apiBase: originOf(env.VELLICOR_API_BASE),
     ai: aiSettingsFromEnv(env),
     limits: {
       loginPerEmail: limit('LOGIN_EMAIL', base.limits.loginPerEmail),
       loginPerAddress: limit('LOGIN_ADDRESS', base.limits.loginPerAddress),
+      codeLoginPerEmail: limit('CODE_LOGIN_EMAIL', base.limits.codeLoginPerEmail),
+      resetPerEmail: limit('RESET_EMAIL', base.limits.resetPerEmail),
       codeGap: base.limits.codeGap,
       codesPerEmail: limit('CODES_EMAIL', base.limits.codesPerEmail),
       codesPerAddress: limit('CODES_ADDRESS', base.limits.codesPerAddress),
+      aiPerAccount: limit('AI_ACCOUNT', base.limits.aiPerAccount),
     },
   };
+}
+
+/** What `npm start` prints before it serves: settings that put someone at risk or were not understood. */
+export function startupWarnings(settings: ServiceSettings, env: NodeJS.ProcessEnv = {}): string[] {
+  const out: string[] = [];
+  if (settings.mode === 'development') {
+    out.push(
+      '[service] 开发模式：验证码会直接显示给本机的调用者，只可在本机使用，切勿放在代理之后或对外提供服务。',
+      '[service] Development mode: sign-in codes are shown to callers on this machine; use it locally only, never behind a proxy or facing the internet.',
+    );
+  }
+  const { ignored } = parseTrustProxy(env.VELLICOR_TRUST_PROXY);
+  if (ignored.length) out.push(`[service] VELLICOR_TRUST_PROXY: not an IP address, ignored: ${ignored.join(', ')}`);
+  return out;
 }

@@ -1,5 +1,7 @@
 // Every statement of the service lives here, behind the Store interface, so another
 // database can take SQLite's place without touching the endpoints.
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export interface UserRow {
@@ -10,6 +12,8 @@ export interface UserRow {
   role: string;
   avatarUrl: string;
   passwordHash: string;
+  /** Goes up with every new password; a credential of an earlier version signs nobody in. */
+  passwordVersion: number;
   createdAt: number;
 }
 
@@ -63,10 +67,12 @@ export interface Store {
   findUserById(id: number): UserRow | undefined;
   /** The new user's id, or null when the e-mail is taken. */
   createUser(user: NewUser): number | null;
+  /** Sets the password and moves the account to the next password version. */
   setPassword(userId: number, passwordHash: string): void;
 
-  addCredential(kind: CredentialKind, hash: string, userId: number, expiresAt: number, now: number): void;
-  /** The user of a credential that has not expired. */
+  /** A credential for the account as it stood at `passwordVersion`. */
+  addCredential(kind: CredentialKind, hash: string, userId: number, passwordVersion: number, expiresAt: number, now: number): void;
+  /** The user of a credential that has not expired and was issued for the account's current password. */
   userForCredential(kind: CredentialKind, hash: string, now: number): UserRow | undefined;
   revokeCredential(kind: CredentialKind, hash: string): void;
   revokeAllCredentials(userId: number): void;
@@ -89,7 +95,7 @@ export interface Store {
   close(): void;
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const MIGRATIONS: Record<number, string> = {
   1: `
@@ -138,11 +144,92 @@ const MIGRATIONS: Record<number, string> = {
     );
     CREATE INDEX records_page ON records(user_id, cube_type, created_at DESC, id DESC);
   `,
+  2: `
+    ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE credentials ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+  `,
 };
+
+/** Why the database cannot serve, in Chinese and English, naming the file. The file is left as it is. */
+export class DatabaseStartError extends Error {
+  constructor(
+    readonly file: string,
+    readonly zh: string,
+    readonly en: string,
+  ) {
+    super(`database ${file}: ${en}`);
+  }
+
+  /** The two lines `npm start` prints before it exits. */
+  lines(): [string, string] {
+    return [`无法启动：数据库文件 ${this.file} ${this.zh}。文件未作任何改动。`, `Cannot start: the database file ${this.file} ${this.en}. The file was left untouched.`];
+  }
+}
+
+const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
+
+function sqliteCode(err: unknown): string {
+  return String((err as { code?: unknown } | null)?.code ?? '');
+}
+
+/** The failure of opening or checking an existing file, as a start error. */
+function startError(file: string, err: unknown): DatabaseStartError {
+  const code = sqliteCode(err);
+  const detail = oneLine((err as Error)?.message ?? String(err));
+  if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_')) return new DatabaseStartError(file, '是只读的，服务无法写入', 'is read-only: the service cannot write to it');
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_'))
+    return new DatabaseStartError(file, `已损坏或不是 SQLite 数据库（${detail}）`, `is damaged or not an SQLite database (${detail})`);
+  if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM' || code === 'SQLITE_AUTH')
+    return new DatabaseStartError(file, `无法以读写方式打开（${detail}）`, `cannot be opened for reading and writing (${detail})`);
+  return new DatabaseStartError(file, `无法打开（${detail}）`, `cannot be opened (${detail})`);
+}
+
+/** What the operating system says before SQLite is asked: the file and its folder must be writable. */
+function checkFileAccess(file: string): void {
+  if (existsSync(file)) {
+    if (!statSync(file).isFile()) throw new DatabaseStartError(file, '不是普通文件', 'is not a regular file');
+    try {
+      accessSync(file, constants.R_OK | constants.W_OK);
+    } catch {
+      throw new DatabaseStartError(file, '是只读的或没有读写权限，服务无法写入', 'is read-only or not readable and writable by this user');
+    }
+  }
+  try {
+    // SQLite keeps its -wal and -shm files beside the database.
+    accessSync(dirname(file), constants.W_OK);
+  } catch {
+    throw new DatabaseStartError(file, '所在的文件夹不可写，SQLite 无法在旁边建立日志文件', 'is in a folder this user cannot write to, where SQLite keeps its journal files');
+  }
+}
+
+/**
+ * Opens the file and proves it can serve before anything is written to it: SQLite's
+ * quick check passes and a write transaction can begin (then rolls back). Anything
+ * else is a start error; the file is never changed, moved or deleted on the way.
+ */
+function openChecked(file: string): Database.Database {
+  if (file === ':memory:') return new Database(file);
+  checkFileAccess(file);
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    const check = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (check.join('; ') !== 'ok') {
+      const first = oneLine(check.slice(0, 3).join('; '));
+      throw new DatabaseStartError(file, `未通过完整性检查（${first}）`, `fails SQLite's integrity check (${first})`);
+    }
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return db;
+  } catch (err) {
+    db?.close();
+    throw err instanceof DatabaseStartError ? err : startError(file, err);
+  }
+}
 
 /** Opens (making or upgrading) the SQLite database at a file path, or ":memory:". */
 export function openSqliteStore(file: string): Store {
-  const db = new Database(file);
+  const db = openChecked(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -150,7 +237,7 @@ export function openSqliteStore(file: string): Store {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`database ${file} has schema ${version}, newer than this service (${SCHEMA_VERSION})`);
+    throw new DatabaseStartError(file, `由更新版本的服务建立（结构版本 ${version}，本服务为 ${SCHEMA_VERSION}）`, `has schema ${version}, newer than this service (${SCHEMA_VERSION})`);
   }
   db.transaction(() => {
     for (let v = version + 1; v <= SCHEMA_VERSION; v++) {
@@ -161,7 +248,7 @@ export function openSqliteStore(file: string): Store {
 
   const cols = (t: string) =>
     `${t}id, ${t}email, ${t}name, ${t}display_name AS displayName, ${t}role, ${t}avatar_url AS avatarUrl,
-     ${t}password_hash AS passwordHash, ${t}created_at AS createdAt`;
+     ${t}password_hash AS passwordHash, ${t}password_version AS passwordVersion, ${t}created_at AS createdAt`;
   const userCols = cols('');
   const st = {
     userByEmail: db.prepare(`SELECT ${userCols} FROM users WHERE email = ?`),
@@ -170,11 +257,11 @@ export function openSqliteStore(file: string): Store {
       `INSERT INTO users (email, name, display_name, role, password_hash, created_at)
        VALUES (@email, @name, @name, @role, @passwordHash, @now) ON CONFLICT(email) DO NOTHING`,
     ),
-    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    addCred: db.prepare('INSERT INTO credentials (hash, kind, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
+    setPassword: db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?'),
+    addCred: db.prepare('INSERT INTO credentials (hash, kind, user_id, password_version, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
     credUser: db.prepare(
       `SELECT ${cols('u.')} FROM credentials c JOIN users u ON u.id = c.user_id
-       WHERE c.hash = ? AND c.kind = ? AND c.expires_at > ?`,
+       WHERE c.hash = ? AND c.kind = ? AND c.expires_at > ? AND c.password_version = u.password_version`,
     ),
     revokeCred: db.prepare('DELETE FROM credentials WHERE hash = ? AND kind = ?'),
     revokeAll: db.prepare('DELETE FROM credentials WHERE user_id = ?'),
@@ -219,8 +306,8 @@ export function openSqliteStore(file: string): Store {
       return info.changes ? Number(info.lastInsertRowid) : null;
     },
     setPassword: (userId, hash) => void st.setPassword.run(hash, userId),
-    addCredential(kind, hash, userId, expiresAt, now) {
-      st.addCred.run(hash, kind, userId, expiresAt, now);
+    addCredential(kind, hash, userId, passwordVersion, expiresAt, now) {
+      st.addCred.run(hash, kind, userId, passwordVersion, expiresAt, now);
       // Expired rows go now and then, so the table does not grow with every sign-in.
       if (++credentialsAdded % 500 === 0) st.dropExpired.run(now);
     },

@@ -1,8 +1,8 @@
 // Hooks that only the test mode mounts, under /api/test: reset, a signed-in account,
 // the clock, upload faults with the peak in flight, the request log and the outbox.
 import type { Handler, ServiceContext } from './context';
-import { ensureAccount, issueCredentials, SESSION_COOKIE, toAccount } from './accounts';
-import { HttpError, readJsonBody, sendOk } from './http';
+import { ensureAccount, issueCredentials, sessionCookieName, toAccount } from './accounts';
+import { HttpError, MAX_BODY_BYTES, readJsonBody, sendOk } from './http';
 import type { OutboxEntry } from './mailer';
 import type { UploadProbe } from './records';
 import { createAiTestState, parseQueuedReply, queueAiReplies, type AiTestState } from './aiTestReplies';
@@ -94,8 +94,8 @@ export function testRoutes(ctx: ServiceContext, state: TestState): Record<string
       const name = typeof body.name === 'string' ? body.name : '测试选手';
       const role = body.role === 'ADMIN' ? 'ADMIN' : 'member';
       const user = await ensureAccount(ctx, email, password, name, role);
-      const { token, cookie, cookieValue } = issueCredentials(ctx, user.id, true);
-      sendOk(info.res, { token, user: toAccount(user), cookie: { name: SESSION_COOKIE, value: cookieValue } }, { 'set-cookie': cookie });
+      const { token, cookie, cookieValue } = issueCredentials(ctx, user, true, info.secure);
+      sendOk(info.res, { token, user: toAccount(user), cookie: { name: sessionCookieName(info.secure), value: cookieValue } }, { 'set-cookie': cookie });
     },
     'POST /users': async (_c, info) => {
       const body = await readJsonBody(info.req);
@@ -118,7 +118,8 @@ export function testRoutes(ctx: ServiceContext, state: TestState): Record<string
       sendOk(info.res, to ? state.outbox.filter((e) => e.to === to) : state.outbox);
     },
     'POST /ai/replies': async (_c, info) => {
-      const body = await readJsonBody(info.req);
+      // A queued failure may carry a body of any shape.
+      const body = await readJsonBody(info.req, MAX_BODY_BYTES, 32);
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       if (!email || !Array.isArray(body.replies)) throw new HttpError(400, 1000, '参数不正确：email / replies');
       let replies;

@@ -1,5 +1,7 @@
 // Serves a built app directory on 127.0.0.1: the service's static part, and a plain static
-// server for checking how the app behaves without its service.
+// server for checking how the app behaves without its service. Text files go out as the
+// brotli or gzip copy the build wrote beside them when the client takes that encoding;
+// hashed assets are cached for good, everything else is checked again on each use.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -22,6 +24,32 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json)$/i;
+/** Preferred first: the copies the build writes (tools/precompress.ts). */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+/** What the build names with a content hash: name-<hash>.ext under assets/. */
+const HASHED = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+/** The codings an Accept-Encoding header takes (q above 0); `*` stands for any not named. */
+export function acceptedEncodings(header) {
+  const named = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    named.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const star = named.get('*');
+  return new Set(ENCODINGS.map(([coding]) => coding).filter((c) => (named.has(c) ? named.get(c) > 0 : star !== undefined && star > 0)));
+}
+
+export function cacheControlFor(urlPath) {
+  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** A request handler serving the files of a directory, index.html for a folder. */
 export function createStaticHandler(dir) {
   const root = resolve(dir);
@@ -40,12 +68,43 @@ export function createStaticHandler(dir) {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
         return;
       }
-      const body = await readFile(file);
-      res.writeHead(200, {
+      const headers = {
         'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+        'cache-control': cacheControlFor(rel),
+      };
+      let sent = file;
+      let size = info.size;
+      let tag = '';
+      if (COMPRESSIBLE.test(file)) {
+        headers.vary = 'Accept-Encoding';
+        const accepted = acceptedEncodings(req.headers['accept-encoding']);
+        for (const [coding, ext] of ENCODINGS) {
+          if (!accepted.has(coding)) continue;
+          const copy = await stat(file + ext).catch(() => null);
+          if (!copy?.isFile()) continue;
+          headers['content-encoding'] = coding;
+          sent = file + ext;
+          size = copy.size;
+          tag = `-${coding}`;
+          break;
+        }
+      }
+      // Each encoding is a representation of its own, with a tag of its own.
+      headers.etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${tag}"`;
+      if (String(req.headers['if-none-match'] ?? '').split(',').some((t) => t.trim() === headers.etag)) {
+        delete headers['content-type'];
+        delete headers['content-encoding'];
+        res.writeHead(304, headers).end();
+        return;
+      }
+      headers['content-length'] = size;
+      if (req.method === 'HEAD') {
+        res.writeHead(200, headers).end();
+        return;
+      }
+      const body = await readFile(sent);
+      res.writeHead(200, headers);
+      res.end(body);
     } catch {
       res.writeHead(400).end();
     }

@@ -93,31 +93,31 @@ export async function colourShares(
   tests: Record<string, string>,
 ): Promise<Record<string, number>> {
   const png = (await page.locator(selector).screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, box, tests }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const x0 = Math.floor(box.x0 * c.width);
-      const y0 = Math.floor(box.y0 * c.height);
-      const w = Math.max(1, Math.floor((box.x1 - box.x0) * c.width));
-      const h = Math.max(1, Math.floor((box.y1 - box.y0) * c.height));
-      const data = g.getImageData(x0, y0, w, h).data;
-      const fns = Object.fromEntries(Object.entries(tests).map(([k, src]) => [k, new Function('r', 'g', 'b', `return ${src};`)]));
-      const counts: Record<string, number> = Object.fromEntries(Object.keys(tests).map((k) => [k, 0]));
-      for (let i = 0; i < data.length; i += 4) {
-        for (const [k, fn] of Object.entries(fns)) if (fn(data[i], data[i + 1], data[i + 2])) counts[k]++;
-      }
-      const n = data.length / 4;
-      return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, v / n]));
-    },
-    { png, box, tests },
-  );
+  // The tests are written into the evaluated source: the page's Content-Security-Policy
+  // refuses to compile them from strings inside it (new Function).
+  const fns = `{${Object.entries(tests).map(([k, src]) => `${JSON.stringify(k)}: (r, g, b) => ${src}`).join(', ')}}`;
+  const shares = async ({ png, box, fns }: { png: string; box: { x0: number; y0: number; x1: number; y1: number }; fns: Record<string, (r: number, g: number, b: number) => boolean> }) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const x0 = Math.floor(box.x0 * c.width);
+    const y0 = Math.floor(box.y0 * c.height);
+    const w = Math.max(1, Math.floor((box.x1 - box.x0) * c.width));
+    const h = Math.max(1, Math.floor((box.y1 - box.y0) * c.height));
+    const data = g.getImageData(x0, y0, w, h).data;
+    const counts: Record<string, number> = Object.fromEntries(Object.keys(fns).map((k) => [k, 0]));
+    for (let i = 0; i < data.length; i += 4) {
+      for (const [k, fn] of Object.entries(fns)) if (fn(data[i], data[i + 1], data[i + 2])) counts[k]++;
+    }
+    const n = data.length / 4;
+    return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, v / n]));
+  };
+  return page.evaluate(`(${shares.toString()})({ png: ${JSON.stringify(png)}, box: ${JSON.stringify(box)}, fns: ${fns} })`) as Promise<Record<string, number>>;
 }
 
 export const STICKER_TESTS = {

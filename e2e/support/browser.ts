@@ -39,7 +39,50 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> 
   ];
   if (opts.noWebGL) args.push('--disable-webgl', '--disable-3d-apis', '--disable-gpu');
   else args.push('--use-angle=swiftshader', '--use-gl=angle', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  failOnPolicyViolations(browser);
+  return browser;
+}
+
+const POLICY_VIOLATION = /Content Security Policy/i;
+
+/**
+ * Every page runs under the service's Content-Security-Policy; anything it blocks is a
+ * fault of the page. Violations seen in a context make its close() throw, and any not
+ * yet reported that way make the browser's close() throw, so the test or the file fails.
+ */
+function failOnPolicyViolations(browser: Browser): void {
+  const unreported = new Set<string>();
+  const fail = (seen: Iterable<string>) => {
+    const list = [...seen];
+    if (list.length) throw new Error(`Content Security Policy violations:\n${list.join('\n')}`);
+  };
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    const seen = new Set<string>();
+    await context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy violation: ${e.effectiveDirective} ${e.blockedURI}`)),
+    );
+    context.on('console', (m) => {
+      if (m.type() !== 'error' || !POLICY_VIOLATION.test(m.text())) return;
+      const line = `${m.page()?.url() ?? ''}: ${m.text()}`;
+      seen.add(line);
+      unreported.add(line);
+    });
+    const close = context.close.bind(context);
+    context.close = async (opts) => {
+      await close(opts);
+      for (const line of seen) unreported.delete(line);
+      fail(seen);
+    };
+    return context;
+  };
+  const closeBrowser = browser.close.bind(browser);
+  browser.close = async (opts) => {
+    await closeBrowser(opts);
+    fail(unreported);
+  };
 }
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
