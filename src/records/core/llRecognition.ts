@@ -115,9 +115,24 @@ function orbitKeys(state: LabelledFacelets, keyOf: KeyOf): Set<string> {
   return keys;
 }
 
+/**
+ * The keys of a case under every alignment of the last layer: turned before the case (the
+ * case seen from another side, which the player meets when the layer is turned before or
+ * after the algorithm) and after it.
+ */
+function alignedKeys(alg: string, keyOf: KeyOf): Set<string> {
+  const setup = setupMoveList(alg);
+  const keys = new Set<string>();
+  for (let k = 0; k < 4; k++) {
+    const seen = turnDLayer(applyMovesToFacelets(turnDLayer(identityFacelets, k), setup), -k);
+    for (const key of orbitKeys(seen, keyOf)) keys.add(key);
+  }
+  return keys;
+}
+
 function buildCaseOrbits(cases: readonly CaseEntry[], keyOf: KeyOf): Map<string, CaseOrbit> {
   const map = new Map<string, CaseOrbit>();
-  for (const entry of cases) map.set(entry.id, { entry, orbit: orbitKeys(caseStateFromAlg(entry.alg), keyOf) });
+  for (const entry of cases) map.set(entry.id, { entry, orbit: alignedKeys(entry.alg, keyOf) });
   return map;
 }
 
@@ -138,7 +153,7 @@ export function recognizeOll(state: LabelledFacelets): CaseEntry | null {
   return recognize(state, ollOrbits, ollPatternKey);
 }
 
-/** The PLL case the state shows, up to turns of the last layer before or after it. */
+/** The PLL case the state shows, whatever turns of the last layer came before or after it. */
 export function recognizePll(state: LabelledFacelets): CaseEntry | null {
   pllOrbits ??= buildCaseOrbits(pllCases, pllPatternKey);
   return recognize(state, pllOrbits, pllPatternKey);
