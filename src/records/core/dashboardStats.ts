@@ -1,9 +1,10 @@
-// The figures of the four dashboard tabs, computed from the analysed solve and the session's
-// results (newest first). Both dashboards share these; `kind` picks the CFOP or the
-// layer-by-layer stage set.
+// The figures of the four dashboard tabs, computed from the analysed solve and the records it
+// is compared with (newest first). Both dashboards share these; `kind` picks the CFOP or the
+// layer-by-layer stage set. Every stored record is segmented through its one shared analysis.
 import { roundHalfUp } from '../../shell/numbers';
 import { guessMethod, lblStages } from './stageBudgets';
-import { lblStageColors, numberOr0, segmentCfopStages, segmentLblStages, type SegmentableRecord, type Segmentation, type StageMetrics } from './stageSegments';
+import { analyseSolve, rankAmong } from './solveAnalysis';
+import { lblStageColors, numberOr0, type SegmentableRecord, type Segmentation, type StageMetrics } from './stageSegments';
 import { recordSolveMoves } from './timedMoves';
 
 export type DashboardKind = 'cfop' | 'lbl';
@@ -12,6 +13,7 @@ export type DashboardKind = 'cfop' | 'lbl';
 export interface HistoryRecord extends SegmentableRecord {
   moves?: unknown;
   method?: unknown;
+  stage?: unknown;
 }
 
 export type StageRating = '-' | '优秀' | '良好' | '需提升' | '急需提升';
@@ -34,11 +36,13 @@ export function stageBarWidth(tps: number): number {
   return Math.min(100, Math.max(5, (tps / 6) * 100));
 }
 
-/** "k/N" when the time is among the results' times (k of the first equal one), else "N+1". */
-export function rankOfTime(t: number, results: readonly HistoryRecord[]): string {
-  const times = results.map((r) => numberOr0(r.timeMs)).sort((a, b) => a - b);
-  const k = times.indexOf(t);
-  return k >= 0 ? `${k + 1}/${times.length}` : String(times.length + 1);
+/**
+ * "k/n": the solve's place by stored time among the records it is compared with, itself
+ * counted; a typed-in solve (not among them) counts as one more.
+ */
+export function rankOfTime(t: number, pool: readonly HistoryRecord[], included = true): string {
+  const { k, n } = rankAmong(t, pool, included);
+  return `${k}/${n}`;
 }
 
 function hasSolveMoves(r: HistoryRecord): boolean {
@@ -108,9 +112,9 @@ function groupSamples(kind: DashboardKind, records: readonly HistoryRecord[], pi
   for (const r of records) {
     if (!hasSolveMoves(r)) continue;
     if (kind === 'lbl') {
-      for (const s of segmentLblStages(r).stages) samples.get(s.key)!.push(pick(s.stats));
+      for (const s of analyseSolve(r).lbl.stages) samples.get(s.key)!.push(pick(s.stats));
     } else if (hasStages(r)) {
-      for (const s of segmentCfopStages(r).stages) samples.get(cfopGroupOf(s.key))!.push(pick(s.stats));
+      for (const s of analyseSolve(r).cfop.stages) samples.get(cfopGroupOf(s.key))!.push(pick(s.stats));
     }
   }
   return samples;
@@ -142,10 +146,10 @@ export function historyStageTps(method: string, results: readonly HistoryRecord[
     let seg: Segmentation;
     if (method === 'lbl') {
       if (guessMethod(moves) !== 'lbl') continue;
-      seg = segmentLblStages(r);
+      seg = analyseSolve(r).lbl;
     } else {
       if (!hasStages(r)) continue;
-      seg = segmentCfopStages(r);
+      seg = analyseSolve(r).cfop;
     }
     for (const s of seg.stages) {
       if (s.stats.tps > 0) (sums.get(s.key) ?? sums.set(s.key, []).get(s.key)!).push(s.stats.tps);
