@@ -7,13 +7,14 @@ import type { SolveRecord, StageTarget } from '../session/core/results';
 import { applyTimerPhaseUi, timerCubeView, timerSession } from '../session/timerView';
 import { byId } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
+import { analyseSolve } from './core/solveAnalysis';
 import { phaseStats, stageTimes, type StageStep } from './core/stageBudgets';
 import { requestAiStageInsight } from './stageInsight/aiInsight';
 import { buildLocalStageInsight, type StageInsight } from './stageInsight/localInsight';
 import { PAGE_DEFS, PAGE_LIST, type InsightPageDef } from './stageInsight/pageDefs';
 import { buildStageSteps, formulaDiff, type InsightRecord } from './stageInsight/stageSteps';
 import { stageInsightMarkup } from './stageInsightMarkup';
-import { fillStageScoreItems, renderF2lPairStats, renderFaceDiagram, renderInsightSteps, renderStageSuggestions } from './stageInsightView';
+import { fillStageScoreItems, renderF2lPairStats, renderFaceDiagram, renderInsightSteps, renderPhaseBlock, renderStageSuggestions } from './stageInsightView';
 import './stageInsight.css';
 
 export { fillStageScoreItems, renderF2lPairStats, renderStageSuggestions };
@@ -98,15 +99,18 @@ function jumpTo(d: InsightPageDef, target: number): void {
 
 // ---- the last-layer case ----
 
-function lastLayerCase(d: InsightPageDef, record: InsightRecord, rows: readonly StageStep[]): void {
+function lastLayerCase(d: InsightPageDef, record: InsightRecord, rows: readonly StageStep[], hasMoves: boolean): void {
   const ll = d.lastLayer;
   if (!ll) return;
   const p = d.prefix;
   const table: readonly CaseEntry[] = d.stage === 'oll' ? ollCases : pllCases;
   const ref = record.stageCase;
-  const entry = ref && typeof ref.id === 'string' ? table.find((c) => c.id === ref.id) : undefined;
+  // The practised case, else (a practice without one) the case the first state shows.
+  const practised = ref && typeof ref.id === 'string' ? table.find((c) => c.id === ref.id) : undefined;
+  const entry = practised ?? (hasMoves ? (analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll').entry ?? undefined) : undefined);
   const diagram: CaseDiagram | null = entry?.alg ? buildCaseDiagram(entry.alg) : null;
   const reference = entry ? entry.alg.trim().split(/\s+/).filter(Boolean) : [...ll.sample.formula];
+  // The rows read in the table's frame, so the player's formula compares with the table's.
   const exec = rows.filter((r) => r.phase === 'exec');
   const user = exec.map((r) => r.move);
   text(`${p}UserFormula`, user.join(' '));
@@ -141,9 +145,10 @@ function showInsight(d: InsightPageDef, record: SolveRecord | InsightRecord | nu
   const s = stateOf(d.stage);
   const timeMs = typeof rec.timeMs === 'number' && Number.isFinite(rec.timeMs) ? rec.timeMs : 0;
   text(`${d.prefix}TotalTime`, `${(timeMs / 1000).toFixed(2)} s`);
-  const rows = buildStageSteps(rec, d.stage) ?? d.sampleRows;
+  const real = buildStageSteps(rec, d.stage);
+  const rows = real ?? d.sampleRows;
   s.stepRows = rows;
-  lastLayerCase(d, rec, rows);
+  lastLayerCase(d, rec, rows, real !== null);
   if (d.pairStats) renderF2lPairStats(page, rows);
   stopPlayback(d);
   s.stepIndex = 0;
@@ -155,6 +160,7 @@ function showInsight(d: InsightPageDef, record: SolveRecord | InsightRecord | nu
 
   const stats = phaseStats(rows);
   fillStageScoreItems(page, d.stage, rows, stats, rec);
+  if (d.phaseBlock) renderPhaseBlock(page, real ? stats : null);
   setBadge(page, 'AI 分析中…');
 
   const opening = ++s.opening;
