@@ -21,7 +21,6 @@ import {
 import { analyseSolve, rankAmong, sameKind } from './core/solveAnalysis';
 import { guessMethod } from './core/stageBudgets';
 import type { Segmentation } from './core/stageSegments';
-import { recordSolveMoves } from './core/timedMoves';
 
 export interface AiBlockDeps {
   complete(messages: ChatMessage[], opts: AiRequestOptions): Promise<string>;
@@ -62,7 +61,7 @@ const s2 = (ms: number) => fixedHalfUp(ms / 1000, 2);
 
 export function analysisMethod(record: AiBlockRecord): string {
   if (typeof record.method === 'string' && record.method !== '') return record.method;
-  const n = recordSolveMoves(record).length;
+  const n = analyseSolve(record).moves.length;
   return n > 0 ? guessMethod(n) : 'cfop';
 }
 

@@ -9,7 +9,8 @@ import { configureAiBlock, dropAnalysisRequests } from './analysisAiBlock';
 import type { HistoryRecord } from './core/dashboardStats';
 import { renderDashboard, type DashboardRecord } from './dashboardView';
 import { guessMethod, type MethodId } from './core/stageBudgets';
-import { buildAnalysisRecord, recordSolveMoves, timedMovesToText } from './core/timedMoves';
+import { analyseSolve } from './core/solveAnalysis';
+import { buildAnalysisRecord, timedMovesToText } from './core/timedMoves';
 import './deepAnalysis.css';
 
 export const NO_INPUT_TEXT = '请输入打乱公式和还原步骤';
@@ -46,7 +47,7 @@ function clearDashboard(): void {
  * A stored record's own `method` field is not read: only the records page's cards choose one.
  */
 export function openAnalysisDashboard(record: DashboardRecord, method?: MethodId, date?: unknown): void {
-  const n = recordSolveMoves(record).length;
+  const n = analyseSolve(record).moves.length;
   const chosen = method ?? (n > 0 ? guessMethod(n) : 'cfop');
   const kind = chosen === 'lbl' ? 'lbl' : 'cfop';
   renderDashboard(kind, record, { results: sessionResults(), ...(date !== undefined ? { date } : {}), ...(method ? { method } : {}) });
@@ -94,7 +95,7 @@ export function openDeepAnalysis(record: SolveRecord | null, method?: MethodId):
     return;
   }
   const scramble = movesToText(record.scramble);
-  const solve = timedMovesToText(recordSolveMoves(record));
+  const solve = timedMovesToText(analyseSolve(record).moves);
   setInput('daScrambleInput', scramble);
   setInput('daSolveInput', solve);
   printed = { record, scramble: scramble.trim(), solve: solve.trim() };

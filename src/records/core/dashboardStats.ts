@@ -5,7 +5,6 @@ import { roundHalfUp } from '../../shell/numbers';
 import { guessMethod, lblStages } from './stageBudgets';
 import { analyseSolve, rankAmong } from './solveAnalysis';
 import { lblStageColors, numberOr0, type SegmentableRecord, type Segmentation, type StageMetrics } from './stageSegments';
-import { recordSolveMoves } from './timedMoves';
 
 export type DashboardKind = 'cfop' | 'lbl';
 
@@ -46,7 +45,7 @@ export function rankOfTime(t: number, pool: readonly HistoryRecord[], included =
 }
 
 function hasSolveMoves(r: HistoryRecord): boolean {
-  return recordSolveMoves(r).length > 0;
+  return analyseSolve(r).moves.length > 0;
 }
 
 function hasStages(r: HistoryRecord): boolean {
@@ -141,7 +140,7 @@ export function stageTimeMeans(kind: DashboardKind, results: readonly HistoryRec
 export function historyStageTps(method: string, results: readonly HistoryRecord[]): Record<string, { tps: number }> {
   const sums = new Map<string, number[]>();
   for (const r of results.slice(0, 20)) {
-    const moves = recordSolveMoves(r).length;
+    const moves = analyseSolve(r).moves.length;
     if (moves === 0) continue;
     let seg: Segmentation;
     if (method === 'lbl') {
