@@ -185,9 +185,10 @@ describe('deep analysis', () => {
     const rows = await page.locator('#tab1 .da-stage-row').evaluateAll((els) =>
       els.map((r) => `${r.querySelector('.da-stage-name')!.textContent} ${[...r.querySelectorAll('.da-stage-figs span')].map((x) => x.textContent).join(' / ')}`),
     );
-    expect(rows.map((r) => r.split(' / ')[0])).toEqual(['Cross 步数 6', 'F2L-1 步数 3', 'F2L-2 步数 8', 'F2L-3 步数 7', 'F2L-4 步数 8', 'OLL 步数 7', 'PLL 步数 14']);
-    expect(rows[5]).toMatch(/^OLL 步数 7 \/ 用时 0\.78s \/ TPS 9\.0$/);
-    expect(await text(page, '#daOverallBody')).toContain('主要瓶颈在于 F2L-4 阶段的 TPS 偏低（7.1）。');
+    expect(rows.map((r) => r.split(' / ')[0])).toEqual(['Cross 步数 7', 'F2L-1 步数 3', 'F2L-2 步数 8', 'F2L-3 步数 8', 'F2L-4 步数 8', 'OLL 步数 8', 'PLL 步数 15']);
+    expect(rows[5]).toBe('OLL 步数 8 / 用时 0.89s / TPS 9.0');
+    expect(rows.join(' ')).not.toMatch(/卡顿|废步/);
+    expect(await text(page, '#daOverallBody')).toContain('主要瓶颈在于 F2L-2 阶段的 TPS 偏低（7.1）。');
     const k = 1 + history.filter((r) => r.timeMs < solve.timeMs).length;
     expect(await page.locator('#tab1 .da-figure-value').nth(3).innerText()).toBe(`#${k}/9`);
     expect(await text(page, '#daHistoryBody .da-rank')).toBe(`#${k}/ 9`);
@@ -237,7 +238,7 @@ describe('deep analysis', () => {
     await page.click('#recordsBody [data-rec-ai="cfop"]');
     await until(page, () => document.querySelector('.da-head h2')?.textContent === 'CFOP 学情分析', 'the CFOP dashboard');
     expect(await page.locator('#tab1 .da-stage-row .da-stage-name').first().innerText()).toBe('Cross');
-    expect(await page.locator('#tab1 .da-stage-row .da-stage-figs span').first().innerText()).toBe('步数 8');
+    expect(await page.locator('#tab1 .da-stage-row .da-stage-figs span').first().innerText()).toBe('步数 9');
     expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });

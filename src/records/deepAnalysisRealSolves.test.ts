@@ -74,18 +74,19 @@ describe('deep analysis of a real solve: the stages the session recorded', () =>
     expect(steps('PLL')).toBe(stages.pll);
   });
 
-  it('a 53-move solve shows its 7-move OLL at 9.0 TPS without a pause, and the bottleneck among real stages', () => {
+  it('a 57-turn solve shows its 8-turn OLL at 9.0 TPS without a pause, and the bottleneck among real stages', () => {
     open(plainCfopPlan, history);
     expect(stageRows()).toEqual([
-      ['Cross', 6, 'TPS 8.0', ''],
+      ['Cross', 7, 'TPS 8.6', ''],
       ['F2L-1', 3, 'TPS 9.3', ''],
-      ['F2L-2', 8, 'TPS 7.2', ''],
-      ['F2L-3', 7, 'TPS 7.3', ''],
+      ['F2L-2', 8, 'TPS 7.1', ''],
+      ['F2L-3', 8, 'TPS 7.8', ''],
       ['F2L-4', 8, 'TPS 7.1', ''],
-      ['OLL', 7, 'TPS 9.0', ''],
-      ['PLL', 14, 'TPS 9.0', ''],
+      ['OLL', 8, 'TPS 9.0', ''],
+      ['PLL', 15, 'TPS 9.2', ''],
     ]);
-    expect($('#daOverallBody').textContent).toContain('主要瓶颈在于 F2L-4 阶段的 TPS 偏低（7.1）。');
+    // the first of the two slowest pairs
+    expect($('#daOverallBody').textContent).toContain('主要瓶颈在于 F2L-2 阶段的 TPS 偏低（7.1）。');
     // the cross ends L' and the first pair starts L: no wasted move on either side of the cut
     expect($('#tab1').textContent).not.toContain('废步');
     // tab 3 compares the same real stages
@@ -96,7 +97,8 @@ describe('deep analysis of a real solve: the stages the session recorded', () =>
   it('echoes the moves as the face turns they are, in upper case', () => {
     const record = open(plainCfopPlan);
     const echo = $('[data-field="solve"]').textContent!;
-    expect(echo.startsWith("F'@0 L@148 U2@296 ")).toBe(true);
+    // the half turn came from the cube as two quarter turns
+    expect(echo.startsWith("F'@0 L@148 U@296 U@358 R@504 ")).toBe(true);
     expect(echo).toBe(record.solveMoves.map((m) => `${m.face}${m.double ? '2' : m.prime ? "'" : ''}@${m.t}`).join(' '));
   });
 });
@@ -126,7 +128,7 @@ describe('deep analysis: ranks and history of a real solve', () => {
     const practice = recordOf(ollPracticePlan);
     results.splice(0, results.length, practice, recordOf(plainCfopPlan), earlier, ...history);
     openDeepAnalysis(practice);
-    expect(stageRows().map((r) => [r[0], r[1]])).toEqual([['OLL', 7]]);
+    expect(stageRows().map((r) => [r[0], r[1]])).toEqual([['OLL', 8]]);
     expect($('#tab4 h3').textContent).toBe('综合水平评估（基于全部 2 条记录）');
     expect(figures()[3]).toBe('#1/2');
   });
@@ -140,7 +142,7 @@ describe('the records page’s CFOP card', () => {
     results.splice(0, results.length, lbl, ...history);
     openDashboard('cfop');
     expect($('.da-head h2').textContent).toBe('CFOP 学情分析');
-    expect(stageRows()[0]!.slice(0, 2)).toEqual(['Cross', 8]);
+    expect(stageRows()[0]!.slice(0, 2)).toEqual(['Cross', 9]);
     openDeepAnalysis(lbl);
     expect($('.da-head h2').textContent).toBe('层先法 学情分析');
   });

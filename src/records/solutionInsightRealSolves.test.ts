@@ -32,12 +32,17 @@ describe('solution insight cards on a real solve', () => {
     const best = (from: number, to: number) => text(ref.slice(from, to));
     const sune = caseEntry('o27').alg;
     const t = caseEntry('t').alg;
+    // cross 7, pairs of 7, 7, 7 and 6 turns, then OLL and PLL, as the session counted them;
+    // the 20-move reference reaches into the third pair
+    expect(r.stages).toEqual({ cross: 7, f2l: 27, oll: 8, pll: 15 });
+    expect(ref).toHaveLength(20);
     expect(blocks(render(r))).toEqual([
-      [['你的做法', mine(0, 6)], ['最佳做法', best(0, 6)]],
-      [['你的做法', mine(6, 13)], ['最佳做法', best(6, 13)]],
-      [['你的做法', mine(13, 20)], ['最佳做法', best(13, 20)]],
-      [['你的做法', mine(20, 26)]],
-      [['你的做法', mine(26, 32)]],
+      [['你的做法', mine(0, 7)], ['最佳做法', best(0, 7)]],
+      [['你的做法', mine(7, 14)], ['最佳做法', best(7, 14)]],
+      [['你的做法', mine(14, 21)], ['最佳做法', best(14, 21)]],
+      [['你的做法', mine(21, 28)]],
+      [['你的做法', mine(28, 34)]],
+      // the last layer as the tables write it, the cube's two quarter turns read as a half turn
       [['你的做法', sune], ['识别 case 算法', sune]],
       [['你的做法', t], ['识别 case 算法', t]],
     ]);

@@ -12,7 +12,7 @@ import { phaseStats, stageTimes, type StageStep } from './core/stageBudgets';
 import { requestAiStageInsight } from './stageInsight/aiInsight';
 import { buildLocalStageInsight, type StageInsight } from './stageInsight/localInsight';
 import { PAGE_DEFS, PAGE_LIST, type InsightPageDef } from './stageInsight/pageDefs';
-import { buildStageSteps, formulaDiff, type InsightRecord } from './stageInsight/stageSteps';
+import { buildStageSteps, formulaDiff, moveText, type InsightRecord } from './stageInsight/stageSteps';
 import { stageInsightMarkup } from './stageInsightMarkup';
 import { fillStageScoreItems, renderF2lPairStats, renderFaceDiagram, renderInsightSteps, renderPhaseBlock, renderStageSuggestions } from './stageInsightView';
 import './stageInsight.css';
@@ -110,9 +110,10 @@ function lastLayerCase(d: InsightPageDef, record: InsightRecord, rows: readonly 
   const entry = practised ?? (hasMoves ? (analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll').entry ?? undefined) : undefined);
   const diagram: CaseDiagram | null = entry?.alg ? buildCaseDiagram(entry.alg) : null;
   const reference = entry ? entry.alg.trim().split(/\s+/).filter(Boolean) : [...ll.sample.formula];
-  // The rows read in the table's frame, so the player's formula compares with the table's.
+  // Read in the table's frame with half turns as one move, so it compares with the table's formula.
   const exec = rows.filter((r) => r.phase === 'exec');
-  const user = exec.map((r) => r.move);
+  const play = hasMoves ? analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll') : null;
+  const user = play ? play.moves.slice(play.aufBefore, play.moves.length - play.aufAfter).map(moveText) : exec.map((r) => r.move);
   text(`${p}UserFormula`, user.join(' '));
   text(`${p}OptimalFormula`, reference.join(' '));
   text(`${p}UserBadge`, `${user.length} 步`);

@@ -40,14 +40,17 @@ const gaps = (r: SolveRecord) => r.solveMoves.map((m, i) => m.t - (i === 0 ? 0 :
 describe('AUF: turns of the last layer outside the recognised algorithm', () => {
   it('a T-perm turned into place with D\' and aligned with a final D2: both are AUF, the formula is the T-perm', () => {
     const rec = recordOf(tPracticeAufPlan);
-    expect(rec.solveMoves.at(-1)).toMatchObject({ face: 'D', double: true });
+    // the cube reports the final D2 as two quarter turns
+    expect(rec.solveMoves.slice(-2)).toMatchObject([{ face: 'D', prime: false }, { face: 'D', prime: false }]);
     showPllInsight(rec);
     const t = caseEntry('t').alg;
-    expect(texts('#plStepList .ci-step-move')).toEqual(['识别', 'U', ...t.split(' '), 'U2']);
-    expect(texts('#plStepList .ci-phase-tag')).toEqual(['识别', 'AUF', ...t.split(' ').map(() => '公式'), 'AUF']);
+    const turns = t.split(' ').flatMap((m) => (m.endsWith('2') ? [m[0]!, m[0]!] : [m]));
+    expect(texts('#plStepList .ci-step-move')).toEqual(['识别', 'U', ...turns, 'U', 'U']);
+    expect(texts('#plStepList .ci-phase-tag')).toEqual(['识别', 'AUF', ...turns.map(() => '公式'), 'AUF', 'AUF']);
+    // the half turns read as the table writes them
     expect([$('plUserFormula').textContent, $('plOptimalFormula').textContent, $('plStepDiff').textContent, $('plTimeDiff').textContent]).toEqual([t, t, '0', '0.00s']);
     const g = gaps(rec);
-    const auf = (g[0]! + g.at(-1)!) / 1000;
+    const auf = (g[0]! + g.at(-1)! + g.at(-2)!) / 1000;
     expect(tile('pllInsightPage', '🔄 AUF 预判')).toEqual([`${auf.toFixed(2)}s`, auf > 0.15 ? '可优化' : '顺畅']);
   });
 
@@ -56,7 +59,7 @@ describe('AUF: turns of the last layer outside the recognised algorithm', () => 
     expect(rec.solveMoves.at(-1)).toMatchObject({ face: 'U', prime: true });
     showPllInsight(rec);
     const ga = caseEntry('ga').alg;
-    expect(texts('#plStepList .ci-phase-tag')).toEqual(['识别', ...ga.split(' ').map(() => '公式')]);
+    expect(texts('#plStepList .ci-phase-tag')).toEqual(['识别', ...ga.split(' ').flatMap((m) => (m.endsWith('2') ? ['公式', '公式'] : ['公式']))]);
     expect([$('plUserFormula').textContent, $('plStepDiff').textContent, $('plUserBadge').textContent]).toEqual([ga, '0', '15 步']);
     expect(tile('pllInsightPage', '🔄 AUF 预判')).toEqual(['0.00s', '顺畅']);
   });
@@ -65,10 +68,10 @@ describe('AUF: turns of the last layer outside the recognised algorithm', () => 
 describe('the formula comparison in the table’s frame', () => {
   it('a Sune turned on the cube’s D face reads as the Sune of the table', () => {
     const rec = recordOf(ollPracticePlan);
-    expect(rec.solveMoves.map((m) => m.face).join('')).toBe('LDLDLDL');
+    expect(rec.solveMoves.map((m) => m.face).join('')).toBe('LDLDLDDL');
     showOllInsight(rec);
     expect([$('ollUserFormula').textContent, $('ollOptimalFormula').textContent, $('ollStepDiff').textContent]).toEqual(["R U R' U R U2 R'", "R U R' U R U2 R'", '+0']);
-    expect(texts('#ollStepList .ci-step-move')).toEqual(['识别', 'R', 'U', "R'", 'U', 'R', 'U2', "R'"]);
+    expect(texts('#ollStepList .ci-step-move')).toEqual(['识别', 'R', 'U', "R'", 'U', 'R', 'U', 'U', "R'"]);
   });
 });
 

@@ -4,7 +4,8 @@
 // turned over into the cube's own frame, where the cross is built on the white U face and the
 // last layer ends on D. The scramble is the two-phase solver's short generator of the state the
 // plan solves, and every record is checked on the facelet model: the session's stage marks must
-// fall exactly where the plan says its stages end.
+// fall exactly where the plan says its stages end. Like a smart cube, the session is handed a
+// half turn as two quarter turns in one direction, a moment apart.
 import { FaceletCube } from '../../cube/facelet';
 import { applyMovesToCubies, solvedCubies } from '../../cube/cubie';
 import { parseMoveToken, type FaceMove } from '../../cube/notation';
@@ -78,10 +79,15 @@ export function caseEntry(id: string): CaseEntry {
 
 const sameState = (a: readonly string[], b: readonly string[]): boolean => new FaceletCube().applySequence(a).equals(new FaceletCube().applySequence(b));
 
-/** Planned stage counts: phase lengths by kind. */
+/** The turns a smart cube reports for one token: a half turn as two quarter turns. */
+const quarterTurns = (t: string): string[] => (t.endsWith('2') ? [t[0]!, t[0]!] : [t]);
+/** ms between the two quarter turns of a half turn. */
+const HALF_TURN_GAP = 62;
+
+/** Planned stage counts: the turns of each phase by kind. */
 function plannedCounts(plan: SolvePlan): StageMoveCounts {
   const c: StageMoveCounts = { cross: 0, f2l: 0, oll: 0, pll: 0 };
-  for (const p of plan.phases) c[p.kind] += tokens(p.moves).length;
+  for (const p of plan.phases) c[p.kind] += tokens(p.moves).flatMap(quarterTurns).length;
   return c;
 }
 
@@ -111,7 +117,7 @@ function playPlan(plan: SolvePlan, scramble: readonly string[], cubeMoves: reado
   });
   if (plan.stage) session.startStageScramble(plan.stage, scramble, entry ? { id: entry.id, name: entry.name, group: entry.group } : null);
   else session.startCustomScramble(scramble, false);
-  for (const t of scramble) {
+  for (const t of scramble.flatMap(quarterTurns)) {
     clock += 90;
     const m = parseMoveToken(t)!;
     session.handleMove(m.face, m.prime, m.double);
@@ -124,13 +130,17 @@ function playPlan(plan: SolvePlan, scramble: readonly string[], cubeMoves: reado
   let jitter = 0;
   for (const phase of plan.phases) {
     for (const [i] of tokens(phase.moves).entries()) {
-      if ((session.phase as string) === 'finished') break;
-      if (k > 0) {
-        jitter = (jitter * 7 + 3) % 11;
-        clock += (i === 0 ? phase.lead : phase.gap) + jitter - 5 + 0.35;
+      const turns = quarterTurns(cubeMoves[k]!);
+      for (const [q, turn] of turns.entries()) {
+        if ((session.phase as string) === 'finished') break;
+        if (k > 0 || q > 0) {
+          jitter = (jitter * 7 + 3) % 11;
+          clock += q > 0 ? HALF_TURN_GAP : (i === 0 ? phase.lead : phase.gap) + jitter - 5 + 0.35;
+        }
+        const m = parseMoveToken(turn)!;
+        session.handleMove(m.face, m.prime, m.double);
       }
-      const m = parseMoveToken(cubeMoves[k++]!)!;
-      session.handleMove(m.face, m.prime, m.double);
+      k++;
     }
   }
   // The timer tab finishes a full solve in the task of its solving turn.
@@ -169,13 +179,13 @@ const PAIRS = [
   "U L U' L' U' B' U B",
 ] as const;
 
-/** A 53-move CFOP solve: cross 6, F2L 26 in four pairs, OLL 7 (Sune) at 9.0 TPS, PLL 14 (T). Its cross ends R' and its first pair starts R. */
+/** A 57-turn CFOP solve: cross 7, F2L 27 in four pairs, OLL 8 (Sune) at 9.0 TPS, PLL 15 (T). Its cross ends R' and its first pair starts R. */
 export const plainCfopPlan: SolvePlan = {
   date: '2026-03-10T09:00:00.000Z',
   phases: [
     phase('cross', "F' R D2 L U' R'", 0, 150),
     ...PAIRS.map((p) => phase('f2l', p, 620, 160)),
-    phase('oll', alg('o27'), 900, 128),
+    phase('oll', alg('o27'), 900, 136),
     phase('pll', alg('t'), 700, 120),
   ],
 };
@@ -211,7 +221,7 @@ export const xcrossPlan: SolvePlan = {
     phase('oll', alg('o27'), 900, 130),
     phase('pll', alg('y'), 700, 120),
   ],
-  expect: { cross: 10, f2l: 23, oll: 7, pll: 17 },
+  expect: { cross: 11, f2l: 24, oll: 8, pll: 17 },
 };
 
 /** The last pair leaves the last layer oriented: no OLL moves at all. */

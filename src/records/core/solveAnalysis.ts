@@ -43,11 +43,17 @@ export interface XCrossResult {
 export interface LastLayerPlay {
   /** The case the stage started from: the practised case, else the recognised one. */
   entry: CaseEntry | null;
-  /** The stage's moves in the table's frame, with the front the algorithm was found from. */
+  /**
+   * The stage's moves as the tables write them: last layer up, seen from the front the
+   * algorithm was found from, a half turn reported as two quarter turns read as one.
+   */
   moves: FaceMove[];
-  /** Number of last-layer turns before the algorithm and after it. */
+  /** Number of those moves that turn the last layer before the algorithm and after it. */
   aufBefore: number;
   aufAfter: number;
+  /** Each recorded turn in the same frame, and whether it belongs to an AUF. */
+  turns: FaceMove[];
+  aufTurns: boolean[];
 }
 
 export const kindOf = (record: { stage?: unknown } | null | undefined): SolveKind =>
@@ -95,11 +101,33 @@ const countWhile = (moves: readonly FaceMove[], test: (m: FaceMove) => boolean) 
 };
 
 /**
+ * A smart cube reports a half turn as two quarter turns of one face in one direction; the
+ * tables write it as one move. `of[i]` is the merged move that recorded move i belongs to.
+ */
+export function mergeHalfTurns(moves: readonly FaceMove[]): { moves: FaceMove[]; of: number[] } {
+  const out: FaceMove[] = [];
+  const of: number[] = [];
+  for (let i = 0; i < moves.length; i++) {
+    const a = moves[i]!;
+    const b = moves[i + 1];
+    of.push(out.length);
+    if (b && !a.double && !b.double && a.face === b.face && !!a.prime === !!b.prime) {
+      of.push(out.length);
+      out.push({ face: a.face, prime: false, double: true });
+      i++;
+    } else {
+      out.push({ face: a.face, prime: !!a.prime, double: !!a.double });
+    }
+  }
+  return { moves: out, of };
+}
+
+/**
  * AUF is a turn of the last-layer face before the algorithm's first move or after its last,
  * judged against the algorithm itself: its own opening or closing U turns are not AUF. Moves
  * in the table's frame; the algorithm is looked for from each of the four fronts.
  */
-export function splitAuf(moves: readonly FaceMove[], alg: string | null | undefined): { moves: FaceMove[]; aufBefore: number; aufAfter: number } {
+export function splitAuf(moves: readonly FaceMove[], alg: string | null | undefined): { moves: FaceMove[]; aufBefore: number; aufAfter: number; y: number } {
   const algMoves = alg ? parseAlgTokens(alg) : [];
   const n = moves.length;
   if (algMoves.length > 0 && algMoves.length <= n) {
@@ -108,16 +136,16 @@ export function splitAuf(moves: readonly FaceMove[], alg: string | null | undefi
       for (let s = 0; s + algMoves.length <= n; s++) {
         if (!algMoves.every((a, i) => sameMove(seen[s + i]!, a))) continue;
         const end = s + algMoves.length;
-        if (seen.slice(0, s).every(isLlTurn) && seen.slice(end).every(isLlTurn)) return { moves: seen, aufBefore: s, aufAfter: n - end };
+        if (seen.slice(0, s).every(isLlTurn) && seen.slice(end).every(isLlTurn)) return { moves: seen, aufBefore: s, aufAfter: n - end, y: k };
       }
     }
   }
   const lead = countWhile(moves, isLlTurn);
-  if (lead === n) return { moves: [...moves], aufBefore: n, aufAfter: 0 };
+  if (lead === n) return { moves: [...moves], aufBefore: n, aufAfter: 0, y: 0 };
   const trail = countWhile([...moves].reverse(), isLlTurn);
   const algLead = countWhile(algMoves, isLlTurn);
   const algTrail = countWhile([...algMoves].reverse(), isLlTurn);
-  return { moves: [...moves], aufBefore: Math.max(0, lead - algLead), aufAfter: Math.max(0, trail - algTrail) };
+  return { moves: [...moves], aufBefore: Math.max(0, lead - algLead), aufAfter: Math.max(0, trail - algTrail), y: 0 };
 }
 
 // ---- the analysis ----
@@ -245,7 +273,18 @@ export class SolveAnalysis {
     let play = this._plays.get(key);
     if (!play) {
       const entry = this.caseOf(stage, from);
-      play = { entry, ...splitAuf(toTableFrame(this.moves.slice(from, to), this.crossFace), entry?.alg) };
+      const recorded = toTableFrame(this.moves.slice(from, to), this.crossFace);
+      const merged = mergeHalfTurns(recorded);
+      const { moves, aufBefore, aufAfter, y } = splitAuf(merged.moves, entry?.alg);
+      const n = moves.length;
+      play = {
+        entry,
+        moves,
+        aufBefore,
+        aufAfter,
+        turns: recorded.map((m) => yTurned(m, y)),
+        aufTurns: merged.of.map((k) => k < aufBefore || k >= n - aufAfter),
+      };
       this._plays.set(key, play);
     }
     return play;

@@ -48,14 +48,13 @@ export function buildStageSteps(record: InsightRecord | null | undefined, stageK
     rows.push({ move: '识别', time: inspection / 1000, status: inspection > RECOG_WARN_MS ? 'warn' : 'good', phase: 'recog' });
   }
   const play = stageKey === 'oll' || stageKey === 'pll' ? analysis.practiceLastLayer(stageKey) : null;
-  const n = moves.length;
   let prev = 0;
   moves.forEach((m, i) => {
     const t = num0(m.t);
     const time = Math.max(0, i === 0 ? t : t - prev) / 1000;
     prev = t;
-    const auf = !!play && (i < play.aufBefore || i >= n - play.aufAfter);
-    rows.push({ move: moveText(play ? play.moves[i]! : m), time, status: stepStatusOf(time), phase: auf ? 'auf' : 'exec' });
+    const auf = !!play && play.aufTurns[i]!;
+    rows.push({ move: moveText(play ? play.turns[i]! : m), time, status: stepStatusOf(time), phase: auf ? 'auf' : 'exec' });
   });
   return rows;
 }
