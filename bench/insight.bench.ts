@@ -1,13 +1,14 @@
 // The solution insight page in headless chromium on the production build, a stored 100-move
-// solve with a 20-move scramble: from the records row's insight button to the drawn view
-// (inverse-scramble solution), then to the two-phase solution in place. The first opening of
-// each page fetches the view's chunk and, on its first use, the solver with its tables.
+// solve with a 20-move scramble, and a real 133-turn layer-by-layer solve of its scramble: from
+// the records row's insight button to the drawn view (inverse-scramble solution), then to the
+// two-phase solution in place. The first opening of each page fetches the view's chunk and,
+// on its first use, the solver with its tables.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { launchBrowser, newPage } from '../e2e/support/browser';
-import { storedRecord } from '../e2e/support/solveRecords';
+import { lblPlan, recordOf, storedRecord } from '../e2e/support/solveRecords';
 import { startService } from '../server/service';
 import { defaultSettings } from '../server/settings';
 import { report, summarize } from './stats';
@@ -20,7 +21,10 @@ const dbDir = mkdtempSync(join(tmpdir(), 'vellicor-insight-db-'));
 await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 const server = await startService(defaultSettings({ mode: 'test', port: 0, dbFile: join(dbDir, 'service.db'), staticDir: outDir }));
 const browser = await launchBrowser();
-const stored = JSON.stringify([{ ...storedRecord(100), scramble: SCRAMBLE }]);
+const VARIANTS = [
+  { suffix: '', moves: 100, stored: JSON.stringify([{ ...storedRecord(100), scramble: SCRAMBLE }]) },
+  { suffix: '_real', moves: recordOf(lblPlan).moves, stored: JSON.stringify([recordOf(lblPlan)]) },
+];
 
 /** In the page: clicks the row's insight button; ms to the drawn view and to the two-phase note. */
 function timeOpen(): Promise<{ drawn: number; solved: number }> {
@@ -42,29 +46,37 @@ function timeOpen(): Promise<{ drawn: number; solved: number }> {
   });
 }
 
-const firstDrawn: number[] = [];
-const firstSolved: number[] = [];
-const drawn: number[] = [];
-const solved: number[] = [];
 try {
-  for (let i = 0; i < PAGES; i++) {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
-    await context.addInitScript((s) => localStorage.setItem('gan_cube_results', s), stored);
-    await page.goto(server.url);
-    await page.waitForFunction(() => document.getElementById('homePage')?.hidden === false);
-    await page.click('.tab-item[data-tab="records"]');
-    await page.waitForSelector('#recordsBody .rec-insight');
-    const first = await page.evaluate(timeOpen);
-    firstDrawn.push(first.drawn);
-    firstSolved.push(first.solved);
-    for (let r = 0; r < REOPENS; r++) {
-      await page.click('#aiInsightBack');
+  for (const { suffix, moves, stored } of VARIANTS) {
+    const firstDrawn: number[] = [];
+    const firstSolved: number[] = [];
+    const drawn: number[] = [];
+    const solved: number[] = [];
+    for (let i = 0; i < PAGES; i++) {
+      const { context, page } = await newPage(browser, { width: 1280, height: 800 }, { service: server.url });
+      await context.addInitScript((s) => localStorage.setItem('gan_cube_results', s), stored);
+      await page.goto(server.url);
+      await page.waitForFunction(() => document.getElementById('homePage')?.hidden === false);
+      await page.click('.tab-item[data-tab="records"]');
       await page.waitForSelector('#recordsBody .rec-insight');
-      const t = await page.evaluate(timeOpen);
-      drawn.push(t.drawn);
-      solved.push(t.solved);
+      const first = await page.evaluate(timeOpen);
+      firstDrawn.push(first.drawn);
+      firstSolved.push(first.solved);
+      for (let r = 0; r < REOPENS; r++) {
+        await page.click('#aiInsightBack');
+        await page.waitForSelector('#recordsBody .rec-insight');
+        const t = await page.evaluate(timeOpen);
+        drawn.push(t.drawn);
+        solved.push(t.solved);
+      }
+      await context.close();
     }
-    await context.close();
+    const fd = summarize(firstDrawn);
+    const fs = summarize(firstSolved);
+    report(`insight.first_open_drawn${suffix}`, { runs: fd.runs, median_ms: fd.median_ms, max_ms: fd.max_ms, moves, note: 'chunk fetched' });
+    report(`insight.first_twophase_after_drawn${suffix}`, { runs: fs.runs, median_ms: fs.median_ms, max_ms: fs.max_ms, goal_ms: 400 });
+    report(`insight.view_drawn${suffix}`, { ...summarize(drawn), moves, goal_median_ms: 50 });
+    report(`insight.twophase_after_drawn${suffix}`, { ...summarize(solved), goal_median_ms: 20 });
   }
 } finally {
   await browser.close();
@@ -72,9 +84,3 @@ try {
   rmSync(outDir, { recursive: true, force: true });
   rmSync(dbDir, { recursive: true, force: true });
 }
-const fd = summarize(firstDrawn);
-const fs = summarize(firstSolved);
-report('insight.first_open_drawn', { runs: fd.runs, median_ms: fd.median_ms, max_ms: fd.max_ms, moves: 100, note: 'chunk fetched' });
-report('insight.first_twophase_after_drawn', { runs: fs.runs, median_ms: fs.median_ms, max_ms: fs.max_ms, goal_ms: 400 });
-report('insight.view_drawn', { ...summarize(drawn), moves: 100, goal_median_ms: 50 });
-report('insight.twophase_after_drawn', { ...summarize(solved), goal_median_ms: 20 });
