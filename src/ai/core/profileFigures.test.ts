@@ -77,6 +77,18 @@ describe('joinDate', () => {
 });
 
 describe('profileFigures on full solves', () => {
+  it('home, records and profile name one personal best', async () => {
+    const { recordOf, ollPracticePlan, realHistory } = await import('../../records/core/realSolves.test-support');
+    const { recordKpis } = await import('../../records/core/statistics');
+    const { formatTime } = await import('../../session/core/format');
+    const { fullSolves, homeSummary } = await import('./homeFigures');
+    const results = [recordOf(ollPracticePlan), ...realHistory(5, 11)] as unknown as Record<string, unknown>[];
+    const profile = figures(results).bestMs!;
+    const home = homeSummary(fullSolves(results), formatTime, NOW).best;
+    const records = recordKpis(results, NOW).find((c) => c.label === '最佳成绩')!.value;
+    expect([home, records]).toEqual([formatTime(profile), formatTime(profile)]);
+  });
+
   it('a stage practice is no solve: it sets neither the best nor the count', async () => {
     const { recordOf, ollPracticePlan, realHistory } = await import('../../records/core/realSolves.test-support');
     const solves = realHistory(5, 11);
