@@ -50,7 +50,8 @@ export function openAnalysisDashboard(record: DashboardRecord, method?: MethodId
   const n = analyseSolve(record).moves.length;
   const chosen = method ?? (n > 0 ? guessMethod(n) : 'cfop');
   const kind = chosen === 'lbl' ? 'lbl' : 'cfop';
-  renderDashboard(kind, record, { results: sessionResults(), ...(date !== undefined ? { date } : {}), ...(method ? { method } : {}) });
+  // the AI block judges by the same method the dashboard was picked by
+  renderDashboard(kind, record, { results: sessionResults(), method: chosen, ...(date !== undefined ? { date } : {}) });
 }
 
 /** The stored record printed into the inputs, with the texts it was printed as. */

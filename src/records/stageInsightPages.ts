@@ -105,14 +105,14 @@ function lastLayerCase(d: InsightPageDef, record: InsightRecord, rows: readonly 
   const p = d.prefix;
   const table: readonly CaseEntry[] = d.stage === 'oll' ? ollCases : pllCases;
   const ref = record.stageCase;
+  // The stage as the player turned it, read in the table's frame with half turns as one move.
+  const play = hasMoves ? analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll') : null;
   // The practised case, else (a practice without one) the case the first state shows.
   const practised = ref && typeof ref.id === 'string' ? table.find((c) => c.id === ref.id) : undefined;
-  const entry = practised ?? (hasMoves ? (analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll').entry ?? undefined) : undefined);
+  const entry = practised ?? play?.entry ?? undefined;
   const diagram: CaseDiagram | null = entry?.alg ? buildCaseDiagram(entry.alg) : null;
   const reference = entry ? entry.alg.trim().split(/\s+/).filter(Boolean) : [...ll.sample.formula];
-  // Read in the table's frame with half turns as one move, so it compares with the table's formula.
   const exec = rows.filter((r) => r.phase === 'exec');
-  const play = hasMoves ? analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll') : null;
   const user = play ? play.moves.slice(play.aufBefore, play.moves.length - play.aufAfter).map(moveText) : exec.map((r) => r.move);
   text(`${p}UserFormula`, user.join(' '));
   text(`${p}OptimalFormula`, reference.join(' '));
