@@ -157,12 +157,12 @@ export class SolveAnalysis {
   readonly timeMs: number;
   readonly tps: number;
   readonly inspectionMs: number;
-  readonly scrambleMoves: FaceMove[];
   /** The session's stage counts; null for typed-in text without stages. */
   readonly sessionStages: StageMoveCounts | null;
   /** The counts the analysis cuts by: the session's, else the share estimate. */
   readonly counts: StageMoveCounts;
 
+  private _scramble?: FaceMove[];
   private _cfop?: Segmentation;
   private _lbl?: Segmentation;
   private _crossFace?: 0 | 3;
@@ -177,9 +177,13 @@ export class SolveAnalysis {
     this.timeMs = stored > 0 ? stored : this.moves.reduce((t, m) => Math.max(t, moveTime(m)), 0);
     this.tps = numberOr0(record.tps);
     this.inspectionMs = numberOr0(record.inspectionMs);
-    this.scrambleMoves = scrambleOf(record);
     this.sessionStages = sessionCounts(record.stages);
     this.counts = this.sessionStages ?? cfopSplitByShare(this.moves);
+  }
+
+  /** The scramble's face turns (its stored moves when there are some); read on first use. */
+  get scrambleMoves(): FaceMove[] {
+    return (this._scramble ??= scrambleOf(this.record));
   }
 
   /** Where cross, F2L and OLL end in the solve moves; PLL runs to the last move. */
