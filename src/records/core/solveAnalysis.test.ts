@@ -85,3 +85,13 @@ describe('comparing a solve with others', () => {
     expect(rankAmong(8500, sameKind(pool, 'solve'), false)).toEqual({ k: 2, n: 3 });
   });
 });
+
+describe('the scramble an analysis replays', () => {
+  it('reads it as the solution insight does', async () => {
+    const { parseFaceMoveList } = await import('../../cube/reference');
+    for (const raw of [["R", "U2", "x", "Rw'", "3Fw", ""], "R  U' F2", [{ face: 'L', prime: true, double: false }, 7, null]]) {
+      expect(analyseSolve({ scramble: raw }).scrambleMoves).toEqual(parseFaceMoveList(raw));
+    }
+    expect(analyseSolve({ scramble: ['R'], scrambleMoves: ['F', 'B'] }).scrambleMoves).toEqual(parseFaceMoveList(['F', 'B']));
+  });
+});

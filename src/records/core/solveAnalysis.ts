@@ -4,8 +4,7 @@
 // player turned them. Built once per record and kept while the record lives; every part that
 // needs the cube model is computed on first use only.
 import { FaceletCube } from '../../cube/facelet';
-import { parseFaceMoveList } from '../../cube/reference';
-import type { FaceMove } from '../../cube/notation';
+import { parseMove, type FaceMove } from '../../cube/notation';
 import type { CaseEntry } from '../../library/caseTypes';
 import { ollCases } from '../../library/ollCases';
 import { pllCases } from '../../library/pllCases';
@@ -70,10 +69,26 @@ function sessionCounts(stages: unknown): StageMoveCounts | null {
   return { cross: stageCount(stages, 'cross'), f2l: stageCount(stages, 'f2l'), oll: stageCount(stages, 'oll'), pll: stageCount(stages, 'pll') };
 }
 
+const FACE_TURN_START = /^[RLUDFBrludfb]/;
+
+/**
+ * The scramble's face and wide turns, as the solution insight reads them (its stored moves
+ * when there are some); read here without the solver's module, which no analysis page needs.
+ */
 function scrambleOf(record: AnalysableRecord): FaceMove[] {
-  if (Array.isArray(record.scrambleMoves) && record.scrambleMoves.length > 0) return parseFaceMoveList(record.scrambleMoves);
-  if (Array.isArray(record.scramble) || typeof record.scramble === 'string') return parseFaceMoveList(record.scramble);
-  return [];
+  const raw = Array.isArray(record.scrambleMoves) && record.scrambleMoves.length > 0 ? record.scrambleMoves : record.scramble;
+  const list: unknown[] = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(/\s+/) : [];
+  const out: FaceMove[] = [];
+  for (const entry of list) {
+    if (typeof entry === 'string') {
+      const t = entry.trim();
+      if (FACE_TURN_START.test(t)) out.push(parseMove(t));
+    } else if (entry && typeof entry === 'object' && typeof (entry as FaceMove).face === 'string' && (entry as FaceMove).face !== '') {
+      const m = entry as FaceMove;
+      out.push({ face: m.face, prime: !!m.prime, double: !!m.double });
+    }
+  }
+  return out;
 }
 
 // ---- the table's frame ----
