@@ -1,8 +1,10 @@
-// A stage insight page opened for a finished 60-move practice solve in the built app in
-// headless chromium: step rows, tiles (with the XC replay on the cross page), the local
-// analysis and the drawing, from the call to the laid-out page. The pages' chunk is fetched
+// A stage insight page opened for a finished 60-move practice solve, and for real OLL and PLL
+// practices (the last layer read in the table's frame, its AUF judged against the case), in the
+// built app in headless chromium: step rows, tiles (with the XC replay on the cross page), the
+// local analysis and the drawing, from the call to the laid-out page. The pages' chunk is fetched
 // in an idle moment after start-up, so every timed opening runs in the solve's own task.
 import { loadavg } from 'node:os';
+import { ollPracticePlan, recordOf, tPracticeAufPlan } from '../e2e/support/solveRecords';
 import { startBenchApp } from './harness';
 import { report, summarize } from './stats';
 
@@ -48,8 +50,16 @@ try {
   // Fetched in an idle moment after start-up, before any solve.
   await page.waitForFunction(() => (window as any).__testStageInsight.loaded(), null, { timeout: 20_000 });
 
-  for (const stage of ['f2l', 'cross'] as const) {
-    const records = Array.from({ length: RUNS + 5 }, (_, i) => practiceRecord(stage, 60, i + 1));
+  /** Copies of a real practice, each its own record as each finished solve is. */
+  const realRuns = (plan: typeof ollPracticePlan) =>
+    Array.from({ length: RUNS + 5 }, (_, i) => ({ ...recordOf(plan), date: new Date(Date.UTC(2026, 11, 27, 12) - i * 60_000).toISOString() }));
+  const cases = [
+    ['f2l', 'stage_insight_open_f2l_60_moves', Array.from({ length: RUNS + 5 }, (_, i) => practiceRecord('f2l', 60, i + 1))],
+    ['cross', 'stage_insight_open_cross_60_moves', Array.from({ length: RUNS + 5 }, (_, i) => practiceRecord('cross', 60, i + 1))],
+    ['pll', 'stage_insight_open_pll_real', realRuns(tPracticeAufPlan)],
+    ['oll', 'stage_insight_open_oll_real', realRuns(ollPracticePlan)],
+  ] as const;
+  for (const [stage, name, records] of cases) {
     const times = await page.evaluate(
       async ({ stage, records }) => {
         const w = window as any;
@@ -69,9 +79,10 @@ try {
       },
       { stage, records },
     );
-    const rows = await page.locator(`#${stage}StepList .ci-step`).count();
-    if (rows !== 61) throw new Error(`${stage} page drew ${rows} rows`);
-    report(`stage_insight_open_${stage}_60_moves`, {
+    const list = stage === 'pll' ? 'plStepList' : `${stage}StepList`;
+    const rows = await page.locator(`#${list} .ci-step`).count();
+    if (rows !== (records[0]!.solveMoves.length + 1)) throw new Error(`${stage} page drew ${rows} rows`);
+    report(name, {
       ...summarize(times),
       min_ms: Math.round(Math.min(...times) * 1000) / 1000,
       load_average: loadavg()[0],

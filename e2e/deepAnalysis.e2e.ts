@@ -1,12 +1,13 @@
-// The deep-analysis page on the built app: records opened from the records page, printed into
-// the inputs and replayed, both dashboards with their four tabs, the manual replay and its
-// messages, and the AI report with the relay answering, failing and hanging.
+// The deep-analysis page on the built app: real solves opened from the records page, printed
+// into the inputs and analysed at the stages their session marked, both dashboards with their
+// four tabs, the manual replay and its messages, and the AI report with the relay answering,
+// failing and hanging.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { LAYOUTS, openApp as openSupportApp, type Viewport } from './support/app';
 import { launchBrowser, screenshot } from './support/browser';
 import { serviceCall } from './support/service';
-import { storedHistory, storedRecord } from './support/solveRecords';
+import { lblPlan, ollPracticePlan, plainCfopPlan, realHistory, recordOf, storedRecord } from './support/solveRecords';
 import { timedSolve } from './support/timedSolve';
 
 type Reply = { kind: 'whole'; content: string } | { kind: 'error'; status: number } | { kind: 'hang' };
@@ -76,7 +77,7 @@ describe('deep analysis', () => {
   });
 
   it.each(LAYOUTS)('a real solve opened from the records page on the CFOP dashboard, its report and cache ($name)', async ({ name, viewport }) => {
-    const { context, page, errors, relay } = await openApp(browser, viewport, storedHistory(11));
+    const { context, page, errors, relay } = await openApp(browser, viewport, realHistory(11));
     await timedSolve(page, 230);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('gan_cube_results') ?? '[]')[0]);
     await relay.queue(chat(`好的：\n${JSON.stringify(REPORT)}\n祝练习顺利。`));
@@ -88,13 +89,14 @@ describe('deep analysis', () => {
     const printed = stored.solveMoves.map((m: { face: string; prime: boolean; double: boolean; t: number }) => `${m.face}${m.double ? '2' : m.prime ? "'" : ''}@${m.t}`).join(' ');
     expect(await page.inputValue('#daSolveInput')).toBe(printed);
     expect(await page.inputValue('#daScrambleInput')).toBe(stored.scramble.join(' '));
-    expect(await text(page, '[data-field="solve"]')).toBe(printed.toLowerCase());
+    // the face turns echo as they are: lower case would be wide turns
+    expect(await text(page, '[data-field="solve"]')).toBe(printed);
     expect(await text(page, '.da-head h2')).toBe('CFOP 学情分析');
     // the moment of the replay, on the page's clock
     expect(await text(page, '.da-date')).toMatch(/^2026-03-14 \d\d:0[0-2]:\d\d$/);
 
-    const lastT = stored.solveMoves.at(-1).t;
-    expect(await text(page, '#tab1 .da-figure-value')).toBe(`${(Math.round(lastT / 10) / 100).toFixed(2)}s`);
+    // the stored solve is analysed as itself: its own time
+    expect(await text(page, '#tab1 .da-figure-value')).toBe(`${(Math.round(stored.timeMs / 10) / 100).toFixed(2)}s`);
     expect(await page.locator('#tab1 .da-figure-caption').allInnerTexts()).toEqual(['总用时', '总步数', '总 TPS', '历史排名']);
 
     // The report: markup of the model shown as text, its bold marks as bold.
@@ -102,8 +104,7 @@ describe('deep analysis', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ stream: false, temperature: 0.5 });
     expect(sent[0]!.messages.map((m) => m.role)).toEqual(['system', 'user']);
-    // an analysed record carries no inspection time
-    expect(sent[0]!.messages[1]!.content).toContain('- 观察(inspection)耗时 0.00s');
+    expect(sent[0]!.messages[1]!.content).toContain(`- 观察(inspection)耗时 ${(Math.round(stored.inspectionMs / 10) / 100).toFixed(2)}s`);
     expect(sent[0]!.messages[1]!.content).toMatch(/\n1\. Cross：步数 \d+，用时 \d+\.\d\ds，TPS \d+\.\d/);
     expect(await page.locator('#daOverallBody b').allInnerTexts()).toEqual(['18.50s', 'F2L']);
     expect(await text(page, '#daOverallBody')).toContain('<b>瓶颈</b>');
@@ -151,8 +152,44 @@ describe('deep analysis', () => {
     await context.close();
   });
 
-  it.each(LAYOUTS)('a 100-move solve on the layer-by-layer dashboard, the relay failing ($name)', async ({ name, viewport }) => {
-    const { context, page, errors, relay } = await openApp(browser, viewport, [storedRecord(100), ...storedHistory(4, 100, 120)]);
+  it.each(LAYOUTS)('a real CFOP solve: the stages its session marked, the bottleneck and the rank, practices apart ($name)', async ({ name, viewport }) => {
+    const solve = recordOf(plainCfopPlan);
+    const practice = recordOf(ollPracticePlan);
+    const history = realHistory(8, 7);
+    const { context, page, errors, relay } = await openApp(browser, viewport, [solve, practice, ...history]);
+    await relay.queue({ kind: 'error', status: 503 });
+    await openFromRecords(page, 0);
+    await until(page, reportDone, 'the report');
+    const rows = await page.locator('#tab1 .da-stage-row').evaluateAll((els) =>
+      els.map((r) => `${r.querySelector('.da-stage-name')!.textContent} ${[...r.querySelectorAll('.da-stage-figs span')].map((x) => x.textContent).join(' / ')}`),
+    );
+    expect(rows.map((r) => r.split(' / ')[0])).toEqual(['Cross 步数 7', 'F2L-1 步数 3', 'F2L-2 步数 8', 'F2L-3 步数 8', 'F2L-4 步数 8', 'OLL 步数 8', 'PLL 步数 15']);
+    expect(rows[5]).toBe('OLL 步数 8 / 用时 0.89s / TPS 9.0');
+    expect(rows.join(' ')).not.toMatch(/卡顿|废步/);
+    expect(await text(page, '#daOverallBody')).toContain('主要瓶颈在于 F2L-2 阶段的 TPS 偏低（7.1）。');
+    const k = 1 + history.filter((r) => r.timeMs < solve.timeMs).length;
+    expect(await page.locator('#tab1 .da-figure-value').nth(3).innerText()).toBe(`#${k}/9`);
+    expect(await text(page, '#daHistoryBody .da-rank')).toBe(`#${k}/ 9`);
+    expect(await text(page, '#tab1 .da-figure-value')).toBe(`${(Math.round(solve.timeMs / 10) / 100).toFixed(2)}s`);
+    await screenshot(page, `deep-real-cfop-tab1-${name}`);
+    await page.locator('#daStageAnalysisBody').scrollIntoViewIfNeeded();
+    await screenshot(page, `deep-real-cfop-ai-${name}`);
+    await page.locator('.da-tab').nth(3).click();
+    expect(await text(page, '#tab4 h3')).toBe('综合水平评估（基于全部 9 条记录）');
+    await screenshot(page, `deep-real-cfop-tab4-${name}`);
+
+    // the OLL practice is its own stage, compared with OLL practices only
+    await page.click('#daBack');
+    await openFromRecords(page, 1);
+    await until(page, reportDone, 'the practice report');
+    expect(await page.locator('#tab1 .da-stage-row .da-stage-name').allInnerTexts()).toEqual(['OLL']);
+    expect(await page.locator('#tab1 .da-figure-value').nth(3).innerText()).toBe('#1/1');
+    expect(pageErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LAYOUTS)('a 124-move layer-by-layer solve on its dashboard, the relay failing; the CFOP card opens CFOP ($name)', async ({ name, viewport }) => {
+    const { context, page, errors, relay } = await openApp(browser, viewport, [recordOf(lblPlan), ...realHistory(4, 9)]);
     await relay.queue({ kind: 'error', status: 503 });
     await openFromRecords(page, 0);
     await until(page, reportDone, 'the report');
@@ -173,13 +210,21 @@ describe('deep analysis', () => {
     }
     expect(await page.locator('#lblRadar3 svg text').allTextContents()).toEqual(['底层十字', '底层角块', '中层棱块', '顶层十字', '顶层翻色', '顶层角块归位', '顶层棱块归位', '手速']);
     expect(await page.locator('#lblRadar4 svg').count()).toBe(1);
+
+    // The card named CFOP analyses the same newest solve as CFOP, at its session's stages.
+    await page.click('#daBack');
+    await page.click('#recordsBody [data-rec-ai="cfop"]');
+    await until(page, () => document.querySelector('.da-head h2')?.textContent === 'CFOP 学情分析', 'the CFOP dashboard');
+    expect(await page.locator('#tab1 .da-stage-row .da-stage-name').first().innerText()).toBe('Cross');
+    expect(await page.locator('#tab1 .da-stage-row .da-stage-figs span').first().innerText()).toBe('步数 9');
     expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });
 
   it('the manual replay, its two messages and a record without solve moves', async () => {
+    // a broken record: no solve moves and its scramble as one text
     const noMoves = { ...storedRecord(0), date: '2026-02-19T10:00:00.000Z', scramble: 'R U F' };
-    const { context, page, errors } = await openApp(browser, LAYOUTS[1].viewport, [storedRecord(40), noMoves]);
+    const { context, page, errors } = await openApp(browser, LAYOUTS[1].viewport, [recordOf(plainCfopPlan), noMoves]);
     await openFromRecords(page, 0);
     await until(page, reportDone, 'the report');
     await page.click('#cfopManualBtn');
@@ -187,7 +232,7 @@ describe('deep analysis', () => {
     await page.fill('#daScrambleInput', "R U R'");
     await page.fill('#daSolveInput', "R@100 U@200 R'@300");
     await page.click('#daReplayBtn');
-    await until(page, () => document.querySelector('[data-field="solve"]')?.textContent === "r@100 u@200 r'@300", 'the replayed text');
+    await until(page, () => document.querySelector('[data-field="solve"]')?.textContent === "R@100 U@200 R'@300", 'the replayed text');
     expect(await text(page, '.da-meta')).toMatch(/总时长: 0\.30s\s+总步数: 3/);
     await screenshot(page, 'deep-manual-phone');
 
@@ -196,7 +241,7 @@ describe('deep analysis', () => {
     await page.click('#daReplayBtn');
     await until(page, () => document.getElementById('daInputErr')?.hidden === false, 'the error line');
     expect(await text(page, '#daInputErr')).toBe('未识别到有效还原步骤');
-    expect(await text(page, '[data-field="solve"]')).toBe("r@100 u@200 r'@300");
+    expect(await text(page, '[data-field="solve"]')).toBe("R@100 U@200 R'@300");
     await page.fill('#daScrambleInput', '');
     await page.fill('#daSolveInput', '  ');
     await page.click('#daReplayBtn');
@@ -216,7 +261,8 @@ describe('deep analysis', () => {
   });
 
   it('a hanging relay ends in the local suggestions with the dots gone', async () => {
-    const { context, page, relay } = await openApp(browser, LAYOUTS[0].viewport, [storedRecord(60, { stepMs: 500 })]);
+    // a slow solve with pauses inside its stages, so the local rules have something to say
+    const { context, page, relay } = await openApp(browser, LAYOUTS[0].viewport, [recordOf(lblPlan)]);
     await relay.queue({ kind: 'hang' });
     await openFromRecords(page, 0);
     await until(page, () => !!document.getElementById('cfopLoadingDots'), 'the dashboard');

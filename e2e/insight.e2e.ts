@@ -8,7 +8,7 @@ import { BleBridge } from './support/bleBridge';
 import { launchBrowser, screenshot } from './support/browser';
 import { connectFromTimerTab, invert, isShown, makeCube, phase, sleep, textOf, turnEach, type CubeLink } from './support/routes';
 import { serviceCall, SERVICE_ENV } from './support/service';
-import { storedRecord } from './support/solveRecords';
+import { caseEntry, plainCfopPlan, postAufPllPlan, recordOf } from './support/solveRecords';
 
 const service = () => process.env[SERVICE_ENV]!;
 const MATCH = '资深的三阶魔方速拧教练';
@@ -156,7 +156,7 @@ describe('solution insight', () => {
   });
 
   it('the page from the records: method switch, a stage replay and the full demonstration to solved, back to the page, then the records tab', async () => {
-    const record = storedRecord(48);
+    const record = recordOf(plainCfopPlan);
     const o = await openSignedIn(browser, { width: 1280, height: 800 }, { gan_cube_results: JSON.stringify([record]) });
     const { page } = o;
     try {
@@ -176,7 +176,7 @@ describe('solution insight', () => {
       await page.click('#aiInsightBody [data-ai-replay="0"]');
       await page.waitForSelector('#practiceLearn:not([hidden])');
       expect(await textOf(page, 'caseName')).toBe('回放我的 · 十字');
-      expect(await page.locator('#stepList .step-item').count()).toBe(Math.round(48 * 0.12));
+      expect(await page.locator('#stepList .step-item').count()).toBe(record.stages.cross);
       expect(await isShown(page, 'aiInsightPage')).toBe(false);
       // The learn level's back buttons say they lead back to the view, and do, not to a case list.
       expect([await textOf(page, 'learnBack'), await textOf(page, 'caseBack')]).toEqual(['← 返回解法洞察', '返回解法洞察']);
@@ -214,7 +214,7 @@ describe('solution insight', () => {
   });
 
   it.each(LAYOUTS)('looks right in the $name layout: page, window and a demo', async ({ name, viewport }) => {
-    const record = storedRecord(62);
+    const record = recordOf(postAufPllPlan);
     const o = await openSignedIn(browser, viewport, { gan_cube_results: JSON.stringify([record]) });
     const { page } = o;
     try {
@@ -223,9 +223,21 @@ describe('solution insight', () => {
       await page.click('.rec-insight');
       await page.waitForFunction(() => !!document.querySelector('#aiInsightBody #aiInsightLlmBody strong'));
       await screenshot(page, `insight-page-${name}`);
+      // The cards hold the player's own moves: the cross as the cube recorded it, the last
+      // layer as the tables write it beside the recognised case, its final D2 read as U2.
+      const block = (k: number, label: string) =>
+        page.locator(`#aiInsightBody #aiStage${k} .ai-formula-block:not([hidden])`, { has: page.locator('.ai-fb-label', { hasText: label }) }).locator('.ai-mv').allTextContents();
+      const cross = record.solveMoves.slice(0, record.stages.cross).map((m) => m.face + (m.prime ? "'" : ''));
+      expect(await block(0, '你的做法')).toEqual(cross);
+      expect(await page.locator('#aiInsightBody #aiStage6 .ai-case-info').innerText()).toMatch(/^真·识别到 PLL case：T-perm。/);
+      expect((await block(6, '你的做法')).join(' ')).toBe(`${caseEntry('t').alg} U2`);
+      expect((await block(6, '识别 case 算法')).join(' ')).toBe(caseEntry('t').alg);
+      expect((await block(5, '你的做法')).join(' ')).toBe(caseEntry('o33').alg);
       await page.locator('#aiInsightBody #aiStage1').scrollIntoViewIfNeeded();
       await screenshot(page, `insight-page-cards-${name}`);
-      // The PLL range lies past the 10-move reference solution.
+      await page.locator('#aiInsightBody #aiStage6').scrollIntoViewIfNeeded();
+      await screenshot(page, `insight-page-last-layer-${name}`);
+      // The PLL range lies past the short reference solution.
       await page.click('#aiInsightBody [data-ai-ref="6"]');
       expect(await textOf(page, 'toast')).toBe('该阶段没有参考解法');
       await page.click('#aiInsightBody [data-ai-ref="0"]');

@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './support/browser';
 import { connectFromTimerTab, invert, isShown, makeCube, openAppOnRoute, phase, sleep, textOf, turnEach, type CubeLink } from './support/routes';
 import { serviceCall, SERVICE_ENV } from './support/service';
-import { LAYOUTS } from './support/app';
+import { LAYOUTS, openApp } from './support/app';
 import { ollCases, pllCases } from '../src/library/cases';
+import { caseEntry, gaPracticePlan, ollPracticePlan, recordOf, tPracticeAufPlan } from './support/solveRecords';
 
 type Reply = { kind: 'whole'; content: string } | { kind: 'error'; status: number } | { kind: 'hang' };
 
@@ -61,6 +62,9 @@ const stored = (page: Page) =>
 const done = (page: Page, pageId: string) =>
   page.waitForFunction((id) => document.querySelector(`#${id} .ci-status-badge`)?.textContent === '分析完成', pageId, { timeout: 20_000 });
 const moveText = (m: { face: string; prime: boolean; double: boolean }) => m.face + (m.double ? '2' : m.prime ? "'" : '');
+/** A move of the cube (cross on its white U face) as the tables write it, last layer up. */
+const TABLE_FACE: Record<string, string> = { U: 'D', D: 'U', L: 'R', R: 'L', F: 'F', B: 'B' };
+const tableText = (m: { face: string; prime: boolean; double: boolean }) => moveText({ ...m, face: TABLE_FACE[m.face]! });
 
 describe.each(LAYOUTS)('stage insight pages, $name layout', ({ name, viewport }) => {
   let browser: Browser;
@@ -147,8 +151,11 @@ describe.each(LAYOUTS)('stage insight pages, $name layout', ({ name, viewport })
     const entry = (stage === 'oll' ? ollCases : pllCases).find((c) => c.id === rec.stageCase.id)!;
     expect(await textOf(o.page, `${p}CaseName`)).toBe(entry.name);
     expect(await o.page.locator(`#${p}ExpandContainer .ci-block`).count()).toBe(21);
-    const moves = rec.solveMoves.map(moveText);
+    // the rows and the player's formula read as the table writes the case: the very algorithm
+    const moves = rec.solveMoves.map(tableText);
     expect(await o.page.locator(`#${p}StepList .ci-step-move`).allTextContents()).toEqual(['识别', ...moves]);
+    expect(await textOf(o.page, `${p}UserFormula`)).toBe(entry.alg);
+    expect(await textOf(o.page, `${p}StepDiff`)).toBe(stage === 'oll' ? '+0' : '0');
     if (reply.kind === 'hang') {
       expect(await o.page.locator(`#${pageId} .ci-status-badge`).textContent()).toBe('AI 分析中…');
       await o.page.clock.fastForward(121_000);
@@ -161,5 +168,82 @@ describe.each(LAYOUTS)('stage insight pages, $name layout', ({ name, viewport })
     await o.page.click(`#${pageId.replace('Page', 'Back')}`);
     // The relay's failure statuses are logged by the browser itself.
     expect(o.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+});
+
+/** Per drawn corner and edge of the 5 × 5 grid, the sorted colours of its stickers. */
+async function drawnPieces(page: Page, grid: string) {
+  const cells = await page.locator(`${grid} > *`).evaluateAll((els) => els.map((c) => getComputedStyle(c.querySelector('.ci-block') ?? c).backgroundColor));
+  const at = (r: number, c: number) => cells[r * 5 + c]!;
+  const key = (xs: string[]) => [...xs].sort().join(' ');
+  return {
+    corners: [key([at(1, 1), at(0, 1), at(1, 0)]), key([at(1, 3), at(0, 3), at(1, 4)]), key([at(3, 3), at(4, 3), at(3, 4)]), key([at(3, 1), at(4, 1), at(3, 0)])].sort(),
+    edges: [key([at(1, 2), at(0, 2)]), key([at(2, 3), at(2, 4)]), key([at(3, 2), at(4, 2)]), key([at(2, 1), at(2, 0)])].sort(),
+  };
+}
+
+const rgb = (hex: string) => `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
+const [R, G, Y, O, B] = ['#b71234', '#009e60', '#ffd500', '#ff5800', '#0051ba'].map(rgb);
+const LL_CORNERS = [[Y, R, G], [Y, G, O], [Y, O, B], [Y, B, R]].map((xs) => [...xs].sort().join(' ')).sort();
+const LL_EDGES = [[Y, R], [Y, G], [Y, O], [Y, B]].map((xs) => [...xs].sort().join(' ')).sort();
+
+describe.each(LAYOUTS)('stage insight pages on real practices, $name layout', ({ name, viewport }) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('PLL: a T-perm turned into place with D\' and aligned with D2, a Ga-perm played exactly; OLL: a Sune on the cube\'s D face', async () => {
+    const { context, page, errors } = await openApp(browser, { viewport });
+    await page.waitForFunction(() => (window as any).__testStageInsight?.loaded(), null, { timeout: 20_000 });
+    const show = (stage: string, rec: unknown) =>
+      page.evaluate(([s, r]) => {
+        const w = window as any;
+        w.__session.results.unshift(r);
+        w.__testStageInsight.show(s, r);
+      }, [stage, rec] as const);
+    const t = caseEntry('t').alg;
+
+    const tRec = recordOf(tPracticeAufPlan);
+    await show('pll', tRec);
+    await done(page, 'pllInsightPage');
+    // the cube reports every half turn as two quarter turns: one row each, the formula reads the half turn
+    const turns = t.split(' ').flatMap((m) => (m.endsWith('2') ? [m[0]!, m[0]!] : [m]));
+    expect(await page.locator('#plStepList .ci-phase-tag').allTextContents()).toEqual(['识别', 'AUF', ...turns.map(() => '公式'), 'AUF', 'AUF']);
+    expect([await textOf(page, 'plUserFormula'), await textOf(page, 'plOptimalFormula'), await textOf(page, 'plStepDiff')]).toEqual([t, t, '0']);
+    const gaps = tRec.solveMoves.map((m, i) => m.t - (i === 0 ? 0 : tRec.solveMoves[i - 1]!.t));
+    const auf = ((gaps[0]! + gaps.at(-1)! + gaps.at(-2)!) / 1000).toFixed(2);
+    const aufTile = page.locator('#pllInsightPage .ci-score-item', { hasText: 'AUF 预判' });
+    expect(await aufTile.locator('.ci-score-value').textContent()).toBe(`${auf}s`);
+    expect(await page.locator('#pllInsightPage .ci-phase-item').nth(2).locator('b').textContent()).toBe(`${auf} s`);
+    expect(await drawnPieces(page, '#plExpandContainer')).toEqual({ corners: LL_CORNERS, edges: LL_EDGES });
+    // the stars follow the score the analysis wrote
+    const score = Number(await textOf(page, 'plScoreNum'));
+    expect(await page.locator('#pllInsightPage .ci-stars').textContent()).toBe('★'.repeat(Math.floor(score)) + '☆'.repeat(5 - Math.floor(score)));
+    await screenshot(page, `stage-insight-real-pll-${name}`);
+    await page.locator('#pllInsightPage .ci-phase-block').scrollIntoViewIfNeeded();
+    // the details are laid out once on screen: two frames later they are painted
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await screenshot(page, `stage-insight-real-pll-details-${name}`);
+    await page.click('#pllInsightBack');
+
+    await show('pll', recordOf(gaPracticePlan));
+    await done(page, 'pllInsightPage');
+    expect(await page.locator('#plStepList .ci-phase-tag').allTextContents()).not.toContain('AUF');
+    expect([await textOf(page, 'plUserFormula'), await textOf(page, 'plStepDiff')]).toEqual([caseEntry('ga').alg, '0']);
+    await page.click('#pllInsightBack');
+
+    const sune = recordOf(ollPracticePlan);
+    await show('oll', sune);
+    await done(page, 'ollInsightPage');
+    expect([await textOf(page, 'ollUserFormula'), await textOf(page, 'ollOptimalFormula'), await textOf(page, 'ollStepDiff')]).toEqual([caseEntry('o27').alg, caseEntry('o27').alg, '+0']);
+    expect(await page.locator('#ollInsightPage .ci-phase-item').first().locator('b').textContent()).toBe('1.35 s');
+    expect(await drawnPieces(page, '#ollExpandContainer')).toEqual({ corners: LL_CORNERS, edges: LL_EDGES });
+    await screenshot(page, `stage-insight-real-oll-${name}`);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
   });
 });

@@ -1,4 +1,31 @@
-// Stored solve records for browser tests, shaped as the session writes them.
+// Stored solve records for browser tests. The real ones truly solve their scramble in the
+// cube's own frame and carry the stage counts their session marked; the synthetic ones below
+// only have the session's shape and stay for tests of figures that read no moves, and for
+// records that are meant to be broken.
+import { realHistory, recordOf, type SolvePlan } from '../../src/records/core/realSolves.test-support';
+
+export {
+  caseEntry,
+  crossPracticePlan,
+  f2lPracticePlan,
+  gaPracticePlan,
+  lblPlan,
+  ollPracticePlan,
+  ollSkipPlan,
+  plainCfopPlan,
+  postAufPllPlan,
+  preAufPllPlan,
+  realHistory,
+  recordOf,
+  toCubeFrame,
+  tPracticeAufPlan,
+  xcrossPlan,
+} from '../../src/records/core/realSolves.test-support';
+
+/** A real solve first, then `count` earlier real full solves, newest first as the session keeps them. */
+export function realResults(first: SolvePlan, count: number, seed = 1) {
+  return [recordOf(first), ...realHistory(count, seed)];
+}
 
 const FACES = ['R', 'U', 'F', 'L', 'D', 'B'];
 

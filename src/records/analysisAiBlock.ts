@@ -5,7 +5,7 @@ import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '..
 import { readJsonCache, writeJsonCache } from '../ai/client/jsonCache';
 import { byId, escapeHtml, setShown } from '../shell/dom';
 import { fixedHalfUp } from '../shell/numbers';
-import { historyStageTps, rankOfTime, ratingStyle, stageRating, type HistoryRecord } from './core/dashboardStats';
+import { historyStageTps, ratingStyle, stageRating, type HistoryRecord } from './core/dashboardStats';
 import {
   buildLocalSuggestions,
   buildReportMessages,
@@ -18,9 +18,9 @@ import {
   type RoadmapItem,
   type Suggestion,
 } from './core/solveReport';
+import { analyseSolve, rankAmong, sameKind } from './core/solveAnalysis';
 import { guessMethod } from './core/stageBudgets';
-import { numberOr0, type Segmentation } from './core/stageSegments';
-import { recordSolveMoves } from './core/timedMoves';
+import type { Segmentation } from './core/stageSegments';
 
 export interface AiBlockDeps {
   complete(messages: ChatMessage[], opts: AiRequestOptions): Promise<string>;
@@ -61,7 +61,7 @@ const s2 = (ms: number) => fixedHalfUp(ms / 1000, 2);
 
 export function analysisMethod(record: AiBlockRecord): string {
   if (typeof record.method === 'string' && record.method !== '') return record.method;
-  const n = recordSolveMoves(record).length;
+  const n = analyseSolve(record).moves.length;
   return n > 0 ? guessMethod(n) : 'cfop';
 }
 
@@ -79,8 +79,19 @@ function comparisonMarkup(tps: number, mean: number | undefined): string {
   return '<span class="da-cmp">— 持平</span>';
 }
 
-function drawLocalTexts(record: AiBlockRecord, seg: Segmentation, method: string): void {
-  const results = deps.results();
+/** What a draw compares the solve with: the method it is analysed by and the records of its kind. */
+export interface AiBlockContext {
+  method: string;
+  /** Full solves for a full solve, practices of its stage for a practice; newest first. */
+  pool: readonly HistoryRecord[];
+}
+
+/** The context of a record drawn without one: its guessed method and the results of its kind. */
+function contextOf(record: AiBlockRecord, ctx?: Partial<AiBlockContext>): AiBlockContext {
+  return { method: ctx?.method ?? analysisMethod(record), pool: ctx?.pool ?? sameKind(deps.results(), analyseSolve(record).kind) };
+}
+
+function drawLocalTexts(record: AiBlockRecord, seg: Segmentation, { method, pool: results }: AiBlockContext): void {
   const h = historyStageTps(method, results);
   const { total } = seg;
   const level = solveLevel(total.tps, total.timeMs, method);
@@ -106,11 +117,13 @@ function drawLocalTexts(record: AiBlockRecord, seg: Segmentation, method: string
     });
   setHtml('daStageAnalysisBody', rows.join(''));
   const n = results.length;
+  // "#k" and "/ n" of one ranking, the figure in the first tab's "k/n"
+  const rank = rankAmong(analyseSolve(record).timeMs, results, results.includes(record));
   setHtml(
     'daHistoryBody',
     n >= 3
       ? `<p><i class="vi vi-timer da-glyph"></i>基于近 ${Math.min(n, 20)} 条记录的综合分析</p>` +
-          `<p class="da-rank">#${escapeHtml(rankOfTime(numberOr0(record.timeMs), results))}<small>/ ${n}</small></p>`
+          `<p class="da-rank">#${rank.k}<small>/ ${rank.n}</small></p>`
       : '<p class="muted">历史记录不足 3 条，暂无法生成综合对比。</p>',
   );
 }
@@ -144,7 +157,7 @@ export function renderDeepAnalysisReport(report: DeepAnalysisReport): void {
 }
 
 /** Asks for the report of the draw `draw`; its answer reaches the page only while that draw is shown. */
-export async function requestDeepAnalysisReport(record: AiBlockRecord, seg: Segmentation, regenerate: boolean, draw = drawId): Promise<void> {
+export async function requestDeepAnalysisReport(record: AiBlockRecord, seg: Segmentation, regenerate: boolean, draw = drawId, context?: AiBlockContext): Promise<void> {
   if (!byId('daSuggestBody') || !byId('daRoadmapBody')) return;
   const key = deepAnalysisCacheKey(record);
   if (!regenerate) {
@@ -155,11 +168,8 @@ export async function requestDeepAnalysisReport(record: AiBlockRecord, seg: Segm
     }
   }
   try {
-    const messages = buildReportMessages({
-      seg,
-      history: historyStageTps(analysisMethod(record), deps.results()),
-      inspectionMs: numberOr0(record.inspectionMs),
-    });
+    const { method, pool } = context ?? contextOf(record);
+    const messages = buildReportMessages({ seg, history: historyStageTps(method, pool), inspectionMs: analyseSolve(record).inspectionMs });
     const report = readReportReply(await deps.complete(messages, { stream: false, temperature: 0.5 }));
     if (!report) throw new Error('no report in the reply');
     if (draw !== drawId) return;
@@ -171,18 +181,19 @@ export async function requestDeepAnalysisReport(record: AiBlockRecord, seg: Segm
   }
 }
 
-export function renderAnalysisAiBlock(record: AiBlockRecord, seg: Segmentation): void {
+export function renderAnalysisAiBlock(record: AiBlockRecord, seg: Segmentation, ctx?: Partial<AiBlockContext>): void {
   dropAnalysisRequests();
   const draw = drawId;
-  drawLocalTexts(record, seg, analysisMethod(record));
+  const context = contextOf(record, ctx);
+  drawLocalTexts(record, seg, context);
   setHtml('daSuggestBody', '<p class="muted">大模型分析中…</p>', true);
   setHtml('daRoadmapBody', '', true);
   byId('cfopRegenBtn')?.addEventListener('click', () => {
     if (draw !== drawId) return;
     setHtml('daSuggestBody', '<p class="muted">重新生成中…</p>', true);
-    void requestDeepAnalysisReport(record, seg, true, draw);
+    void requestDeepAnalysisReport(record, seg, true, draw, context);
   });
-  void requestDeepAnalysisReport(record, seg, false, draw).finally(() => {
+  void requestDeepAnalysisReport(record, seg, false, draw, context).finally(() => {
     if (draw === drawId) setShown('cfopLoadingDots', false);
   });
 }

@@ -17,8 +17,9 @@ import {
   type HistoryRecord,
 } from './core/dashboardStats';
 import { renderRadarSvg, type RadarColors, type RadarSeries } from './radarChart';
-import { numberOr0, segmentCfopStages, segmentLblStages, type Segmentation, type StageSegment } from './core/stageSegments';
-import { recordSolveMoves, timedMovesToText } from './core/timedMoves';
+import { analyseSolve, sameKind } from './core/solveAnalysis';
+import type { Segmentation, StageSegment } from './core/stageSegments';
+import { timedMovesToText } from './core/timedMoves';
 
 /** What the dashboards read of the analysed record. */
 export interface DashboardRecord extends HistoryRecord {
@@ -104,8 +105,8 @@ export function renderStageRow(s: StageSegment): string {
 }
 
 function currentPane(kind: DashboardKind, record: DashboardRecord, seg: Segmentation, results: readonly HistoryRecord[]): string {
-  const moves = recordSolveMoves(record);
-  const timeMs = numberOr0(record.timeMs);
+  const analysis = analyseSolve(record);
+  const moves = analysis.moves;
   const input =
     '<div class="da-card"><h3>还原数据输入</h3>' +
     `<div class="da-field"><span class="da-label">打乱公式</span><div class="da-mono" data-field="scramble">${escapeHtml(scrambleText(record.scramble))}</div></div>` +
@@ -117,7 +118,7 @@ function currentPane(kind: DashboardKind, record: DashboardRecord, seg: Segmenta
     figure(`${s2(seg.total.timeMs)}<small>s</small>`, '总用时') +
     figure(String(seg.total.moves), '总步数') +
     figure(f1(seg.total.tps), '总 TPS') +
-    figure(`#${escapeHtml(rankOfTime(timeMs, results))}`, '历史排名') +
+    figure(`#${escapeHtml(rankOfTime(analysis.timeMs, results, results.includes(record)))}`, '历史排名') +
     '</div>';
   const summary = `<div class="da-card"><h3>${LAYOUTS[kind].summary}</h3>${seg.stages.map(renderStageRow).join('')}</div>`;
   const ai =
@@ -216,20 +217,27 @@ function radarColors(): RadarColors {
 }
 
 export interface DashboardContext {
+  /** The session's results, newest first; the solve is compared with those of its own kind. */
   results: readonly HistoryRecord[];
   now?: Date;
+  /** The header's date when it is not the record's own (the moment a stored solve was replayed). */
+  date?: unknown;
+  /** The method the solve is analysed by, when one was chosen. */
+  method?: string;
 }
 
 export function renderDashboard(kind: DashboardKind, record: DashboardRecord, ctx: DashboardContext): void {
   const host = byId('cfopDash');
   if (!host) return;
   const layout = LAYOUTS[kind];
-  const seg = kind === 'lbl' ? segmentLblStages(record) : segmentCfopStages(record);
-  const compare = comparePane(kind, seg, ctx.results);
-  const overall = overallPane(kind, ctx.results, boldMarkupHtml);
-  const panes = [currentPane(kind, record, seg, ctx.results), trendPane(kind, ctx.results), compare.html, overall.html];
+  const analysis = analyseSolve(record);
+  const seg = kind === 'lbl' ? analysis.lbl : analysis.cfop;
+  const pool = sameKind(ctx.results, analysis.kind);
+  const compare = comparePane(kind, seg, pool);
+  const overall = overallPane(kind, pool, boldMarkupHtml);
+  const panes = [currentPane(kind, record, seg, pool), trendPane(kind, pool), compare.html, overall.html];
   host.innerHTML =
-    `<div class="da-dash" data-kind="${kind}"><header class="da-head"><h2>${layout.title}</h2><span class="da-date">${formatDashDate(record.date, ctx.now)}</span></header>` +
+    `<div class="da-dash" data-kind="${kind}"><header class="da-head"><h2>${layout.title}</h2><span class="da-date">${formatDashDate(ctx.date ?? record.date, ctx.now)}</span></header>` +
     '<nav class="da-tabs" role="tablist">' +
     TABS.map((t, i) => `<button class="da-tab${i === 0 ? ' active' : ''}" type="button" role="tab" data-pane="${layout.pane}${i + 1}"><i class="vi vi-${t.icon}"></i>${t.label}</button>`).join('') +
     '</nav>' +
@@ -256,7 +264,7 @@ export function renderDashboard(kind: DashboardKind, record: DashboardRecord, ct
     compare.radar();
     overall.radar();
   }, 0);
-  renderAnalysisAiBlock(record, seg);
+  renderAnalysisAiBlock(record, seg, { pool, ...(ctx.method ? { method: ctx.method } : {}) });
 }
 
 export const renderCfopDashboard = (record: DashboardRecord, ctx: DashboardContext) => renderDashboard('cfop', record, ctx);

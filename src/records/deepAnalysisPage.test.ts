@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SolveRecord } from '../session/core/results';
 import { configureAiBlock } from './analysisAiBlock';
-import { openDeepAnalysis } from './deepAnalysisPage';
+import { openDeepAnalysis, replayDeepAnalysisInput } from './deepAnalysisPage';
 
 const PAGE = `
   <section id="recordsPage"></section>
@@ -51,12 +51,16 @@ describe('openDeepAnalysis', () => {
     expect(title()).toBe(heading);
   });
 
-  it('prints the record and analyses the printed text, not its stored time', () => {
+  it('prints the record and analyses the record itself while the inputs hold its text; edited text is analysed as typed', () => {
     openDeepAnalysis(record(3, { solveMoves: [{ face: 'R', prime: false, double: false, t: 100.4 }, { face: 'U', prime: true, double: false } as never, { face: 'F', prime: false, double: true, t: 300 }] }));
     expect(val('daScrambleInput')).toBe('R U');
     expect(val('daSolveInput')).toBe("R@100 U'@0 F2@300");
-    expect(document.querySelector('[data-field="solve"]')!.textContent).toBe("r@100 u'@0 f2@300");
-    expect(document.querySelector('#tab1 .da-figure-value')!.textContent).toBe('0.30s');
+    expect(document.querySelector('[data-field="solve"]')!.textContent).toBe("R@100 U'@0 F2@300");
+    // its stored time, not its largest move time
+    expect(document.querySelector('#tab1 .da-figure-value')!.textContent).toBe('100.00s');
+    (document.getElementById('daSolveInput') as HTMLTextAreaElement).value = "R@100 U'@0 F2@300 D@450";
+    replayDeepAnalysisInput();
+    expect(document.querySelector('#tab1 .da-figure-value')!.textContent).toBe('0.45s');
   });
 
   it('empties the dashboard and opens the panel with the message for a record without solve moves', () => {

@@ -9,7 +9,8 @@ import { configureAiBlock, dropAnalysisRequests } from './analysisAiBlock';
 import type { HistoryRecord } from './core/dashboardStats';
 import { renderDashboard, type DashboardRecord } from './dashboardView';
 import { guessMethod, type MethodId } from './core/stageBudgets';
-import { buildAnalysisRecord, recordSolveMoves, timedMovesToText } from './core/timedMoves';
+import { analyseSolve } from './core/solveAnalysis';
+import { buildAnalysisRecord, timedMovesToText } from './core/timedMoves';
 import './deepAnalysis.css';
 
 export const NO_INPUT_TEXT = '请输入打乱公式和还原步骤';
@@ -41,16 +42,26 @@ function clearDashboard(): void {
   if (dash) dash.innerHTML = '';
 }
 
-/** The method's dashboard: the record's method, else a guess from its solve moves, else CFOP. */
-export function openAnalysisDashboard(record: DashboardRecord): void {
-  const n = recordSolveMoves(record).length;
-  const method = typeof record.method === 'string' && record.method !== '' ? record.method : n > 0 ? guessMethod(n) : 'cfop';
-  renderDashboard(method === 'lbl' ? 'lbl' : 'cfop', record, { results: sessionResults() });
+/**
+ * The method's dashboard: the method asked for, else a guess from the solve moves, else CFOP.
+ * A stored record's own `method` field is not read: only the records page's cards choose one.
+ */
+export function openAnalysisDashboard(record: DashboardRecord, method?: MethodId, date?: unknown): void {
+  const n = analyseSolve(record).moves.length;
+  const chosen = method ?? (n > 0 ? guessMethod(n) : 'cfop');
+  const kind = chosen === 'lbl' ? 'lbl' : 'cfop';
+  // the AI block judges by the same method the dashboard was picked by
+  renderDashboard(kind, record, { results: sessionResults(), method: chosen, ...(date !== undefined ? { date } : {}) });
 }
 
+/** The stored record printed into the inputs, with the texts it was printed as. */
+let printed: { record: SolveRecord; scramble: string; solve: string } | null = null;
+
 /**
- * Replays the two inputs; false when they hold no solve. `method`, given only when the records
- * page asks for a method explicitly, is kept on the analysed record.
+ * Replays the two inputs; false when they hold no solve. While they still hold the text a
+ * stored record was printed as, the record itself is analysed: its stored time and the stage
+ * marks of its session. Edited or typed-in text is analysed from the text alone.
+ * `method`, given only when the records page asks for a method explicitly, decides the dashboard.
  */
 export function replayDeepAnalysisInput(method?: MethodId): boolean {
   const scramble = inputValue('daScrambleInput');
@@ -59,13 +70,19 @@ export function replayDeepAnalysisInput(method?: MethodId): boolean {
     showInputError(NO_INPUT_TEXT);
     return false;
   }
-  const record = buildAnalysisRecord(scramble, solve, Date.now());
+  const now = Date.now();
+  if (printed && printed.scramble === scramble && printed.solve === solve && solve !== '') {
+    setShown('daInputErr', false);
+    openAnalysisDashboard(printed.record, method, now);
+    return true;
+  }
+  const record = buildAnalysisRecord(scramble, solve, now);
   if (!record) {
     showInputError(NO_MOVES_TEXT);
     return false;
   }
   setShown('daInputErr', false);
-  openAnalysisDashboard(method ? { ...record, method } : record);
+  openAnalysisDashboard(record, method);
   return true;
 }
 
@@ -74,11 +91,15 @@ export function openDeepAnalysis(record: SolveRecord | null, method?: MethodId):
   switchTab('deepAnalysis');
   setShown('cfopReplayInput', false);
   if (!record) {
+    printed = null;
     clearDashboard();
     return;
   }
-  setInput('daScrambleInput', movesToText(record.scramble));
-  setInput('daSolveInput', timedMovesToText(recordSolveMoves(record)));
+  const scramble = movesToText(record.scramble);
+  const solve = timedMovesToText(analyseSolve(record).moves);
+  setInput('daScrambleInput', scramble);
+  setInput('daSolveInput', solve);
+  printed = { record, scramble: scramble.trim(), solve: solve.trim() };
   const err = byId('daInputErr');
   if (err) {
     err.hidden = true;

@@ -57,6 +57,12 @@ describe('insightSummaryHtml', () => {
 });
 
 describe('stage cards', () => {
+  it('hide the player’s block without moves and keep an empty reference block hidden', () => {
+    const el = dom(renderInsightStageCard(card('十字', 'ok', { yours: '', best: '' }), 0));
+    expect(el.querySelectorAll('.ai-formula-block')).toHaveLength(1);
+    expect((el.querySelector('[data-ai-best="0"]') as HTMLElement).hidden).toBe(true);
+  });
+
   it('a pair card shows both pairs and the sub-step blocks; texts are escaped', () => {
     const el = dom(renderInsightStageCard(card('<i>x</i>', 'warn', { wasteSteps: 2, pairName: '蓝红', bestPair: '绿红', pairMatch: '不同组', subYours: '5 步变标志 3 步入槽', subBest: '4 步', wasteCallout: '<b>多</b>' }), 3));
     const root = el.firstElementChild as HTMLElement;
@@ -71,10 +77,10 @@ describe('stage cards', () => {
     expect(el.querySelector('[data-ai-ref="3"]')!.textContent).toBe('看最佳');
     expect(el.querySelector('[data-ai-replay="3"]')!.textContent).toBe('▶ 回放我的');
   });
-  it('a card with a reference shows the case info and both labelled blocks', () => {
+  it('a card with a reference shows the case info, the player’s moves and the labelled algorithm', () => {
     const el = dom(renderInsightStageCard(card('OLL', 'ok', { caseInfo: '识别 <x>', ref: "R U R'", refLabel: '识别 case 算法' }), 5));
     expect(el.querySelector('.ai-case-info')!.textContent).toBe('识别 <x>');
-    expect([...el.querySelectorAll('.ai-fb-label')].map((e) => e.textContent)).toEqual(['识别 case 算法', '识别 case 算法']);
+    expect([...el.querySelectorAll('.ai-fb-label')].map((e) => e.textContent)).toEqual(['你的做法', '识别 case 算法']);
     expect(el.querySelector('.ai-stage-meta')!.textContent).toBe('你 8 步 | 参考 6 步');
     expect(el.querySelector('[data-ai-ref="5"]')!.textContent).toBe('看参考');
     expect(el.querySelector('.ai-pill-waste')).toBeNull();

@@ -64,10 +64,20 @@ function statusMark(st: InsightStage['st'], size: number): string {
   return `<span class="ai-status ai-st-${st}">${inlineIcon(mark.icon, size)}${mark.word}</span>`;
 }
 
-const formulaBlock = (label: string, html: string, sub = '') =>
-  `<div class="ai-formula-block"><div class="ai-fb-label">${escapeHtml(label)}</div>` +
+const formulaBlock = (label: string, html: string, sub = '', attrs = '') =>
+  `<div class="ai-formula-block"${attrs}><div class="ai-fb-label">${escapeHtml(label)}</div>` +
   (sub ? `<div class="ai-fb-sub">${escapeHtml(sub)}</div>` : '') +
   `<div class="ai-formula">${html}</div></div>`;
+
+/** The player's block, only when the card's range holds moves. */
+const yoursBlock = (card: InsightStage, sub = '') => (card.yours ? formulaBlock('你的做法', formulaSpansHtml(card.yours), sub) : '');
+
+/**
+ * The reference's block over the card's range: drawn hidden when that range of the reference
+ * is empty, so the two-phase solution can fill it when it arrives.
+ */
+const bestBlock = (card: InsightStage, i: number, sub = '') =>
+  formulaBlock('最佳做法', formulaSpansHtml(card.best), sub, ` data-ai-best="${i}"${card.best ? '' : ' hidden'}`);
 
 export function renderInsightStageCard(card: InsightStage, i: number): string {
   const waste = card.wasteSteps && card.wasteSteps > 0 ? `<span class="ai-pill ai-pill-waste">废步 ${card.wasteSteps} 步</span>` : '';
@@ -82,12 +92,12 @@ export function renderInsightStageCard(card: InsightStage, i: number): string {
   }
   let blocks: string;
   if (card.subYours !== undefined) {
-    blocks = formulaBlock('你的做法', formulaSpansHtml(card.yours), card.subYours) + formulaBlock('最佳做法', formulaSpansHtml(card.best), card.subBest ?? '');
+    blocks = yoursBlock(card, card.subYours) + bestBlock(card, i, card.subBest ?? '');
   } else {
     blocks =
       (card.caseInfo ? `<div class="ai-case-info">${escapeHtml(card.caseInfo)}</div>` : '') +
-      formulaBlock(card.refLabel || '你的做法', formulaSpansHtml(card.yours)) +
-      (card.ref ? formulaBlock(card.refLabel || '参考公式', formulaSpansHtml(card.ref)) : '');
+      yoursBlock(card) +
+      (card.ref ? formulaBlock(card.refLabel || '参考公式', formulaSpansHtml(card.ref)) : bestBlock(card, i));
   }
   return (
     `<div id="aiStage${i}" class="ai-stage-card ai-st-${card.st}">` +

@@ -60,6 +60,20 @@ describe('a run and its rendering', () => {
     expect(text(box, 'aiInsightLlmBody')).toBe('答复');
   });
 
+  it('fills each card’s reference block from the two-phase solution over that card’s range', async () => {
+    const box = document.createElement('div');
+    // 40 moves without stage counts: the cross range is the first 4 moves
+    const record = { ...solveRecord(['R', 'U', 'F', 'D', 'L', 'B'], 'B L D F U R'), moves: 6 };
+    configureInsightRun({ solve: async () => twoPhase('F2 B2 U2 D2 L2 R2'), complete: async () => '- 答复', ...memoryCache() });
+    const r = render(box, record);
+    const best = () => [...box.querySelectorAll<HTMLElement>('[data-ai-best]')].map((b) => (b.hidden ? null : b.querySelector('.ai-formula')!.textContent));
+    expect(best()[0]).toBe("B' L' D' F'");
+    await loadInsightSolutionAndDiagnosis(r);
+    expect(best()[0]).toBe('F2 B2 U2 D2');
+    expect(best()[1]).toBe('L2 R2');
+    expect(best().slice(2).every((b) => b === null)).toBe(true);
+  });
+
   it('a late solver writes nothing into a newer view of its container, nor into the shared state', async () => {
     const first = deferred<ReferenceSolution>();
     const second = deferred<ReferenceSolution>();

@@ -10,7 +10,7 @@ import { optimalSolution, type ReferenceSolution } from '../cube/reference';
 import type { TimedMove } from '../session/core/results';
 import { afterNextPaint } from '../shell/dom';
 import { formulaSpansHtml } from './insightMarkup';
-import { analyzeSolvePauses, detectSolveMethod, plainMoveText, type PauseStats, type PreparedInsight, type StageRange } from './solutionInsight/insightAnalysis';
+import { analyzeSolvePauses, detectSolveMethod, formulaText, plainMoveText, referenceSlice, type PauseStats, type PreparedInsight, type StageRange } from './solutionInsight/insightAnalysis';
 import { buildFallbackDiagnosis, buildInsightDiagnosisPrompt, insightCacheKey, INSIGHT_SYSTEM_PROMPT, type DiagnosisData } from './solutionInsight/insightDiagnosis';
 
 export const SOLVER_NAME = 'Vellicor 两阶段求解器';
@@ -95,6 +95,17 @@ export function solutionNote(solution: ReferenceSolution): string {
     : `参考还原 · 共 ${solution.count} 步（逆打乱，保证正确；非数学最少步）`;
 }
 
+/** Each card's reference block over its range, as "看参考" now plays it; empty ranges hide it. */
+function showReferenceSlices(r: InsightRendering, reference: readonly FaceMove[]): void {
+  r.container.querySelectorAll<HTMLElement>('[data-ai-best]').forEach((block) => {
+    const range = r.prepared.ranges[Number(block.dataset.aiBest)];
+    const text = range ? formulaText(referenceSlice(reference, range)) : '';
+    const formula = block.querySelector('.ai-formula');
+    if (formula) formula.innerHTML = formulaSpansHtml(text);
+    block.hidden = text === '';
+  });
+}
+
 /** Pause figures of a rendering's own solve, whichever rendering the shared state holds now. */
 export function renderingPauses(r: InsightRendering): PauseStats | null {
   return analyzeSolvePauses(r.prepared.solveMoves, r.prepared.ranges, r.prepared.cards.map((c) => c.name));
@@ -116,6 +127,7 @@ export async function loadInsightSolutionAndDiagnosis(r: InsightRendering): Prom
     if (formula) formula.innerHTML = formulaSpansHtml(solution.text);
     const note = inView(r, 'aiSolutionDisclaimer');
     if (note) note.textContent = solutionNote(solution);
+    showReferenceSlices(r, solution.moves);
   }
   // The diagnosis waits for the frame that shows the solution: its prompt and request need not delay it.
   await afterNextPaint();

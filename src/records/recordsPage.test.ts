@@ -60,7 +60,8 @@ describe('records page', () => {
     start([rec(20), null, 7, rec(15, { stage: 'oll' }), 'x', { date: 'garbage', timeMs: 'abc', stages: 3 }, rec(25)]);
     expect(rowTimes()).toEqual(['20.00', '15.00', '0.00', '25.00']);
     expect(rows().map((r) => r.dataset.recIndex)).toEqual(['0', '3', '5', '6']);
-    expect(rows().map((r) => r.querySelector('.rec-badge')!.textContent)).toEqual(['🥈', '🥇', '', '🥉']);
+    // the OLL practice is ranked among the day's OLL practices, the solves among the solves
+    expect(rows().map((r) => r.querySelector('.rec-badge')!.textContent)).toEqual(['🥇', '🥇', '', '🥈']);
     expect(rows()[2]!.querySelector('.rec-date')!.textContent).toBe('');
     expect(rows()[1]!.querySelector('.rec-chip')!.textContent).toBe('OLL');
     expect(rows()[0]!.querySelector('.rec-date')!.textContent).toBe('3月14日 · 周六 09:05');
@@ -283,19 +284,16 @@ describe('links to other pages', () => {
     expect(insight).toHaveBeenLastCalledWith(session.results[0], 'records');
   });
 
-  it('the layer-by-layer card passes the method with a copy of the first long solve', () => {
+  it('each analysis card passes its own method: the first long solve as "lbl", the newest as "cfop"', () => {
     const deep = vi.fn();
     registerRecordsPageLinks({ openDeepAnalysis: deep });
     const long = rec(60, { solveMoves: Array.from({ length: 100 }, (_, t) => ({ face: 'R', prime: false, double: false, t })) });
     start([rec(20), long, rec(30, { method: 'lbl' })]);
     openDashboard('lbl');
-    const [copy, method] = deep.mock.lastCall!;
-    expect(method).toBe('lbl');
-    expect(copy).toMatchObject({ timeMs: 60000, method: 'lbl' });
-    expect(copy).not.toBe(session.results[1]);
+    expect(deep).toHaveBeenLastCalledWith(session.results[1], 'lbl');
     expect(session.results[1]!.method).toBeUndefined();
     openDashboard('cfop');
-    expect(deep).toHaveBeenLastCalledWith(session.results[0], undefined);
+    expect(deep).toHaveBeenLastCalledWith(session.results[0], 'cfop');
   });
 
   it('without records the analysis cards open the empty analysis, the advice card the coach with the stored method', () => {
@@ -313,5 +311,24 @@ describe('links to other pages', () => {
     openDashboard('advice');
     expect(coach).toHaveBeenCalledWith('lbl');
     localStorage.clear();
+  });
+});
+
+describe('full solves and stage practices', () => {
+  it('the best time of all records is the best full solve; a practice is ranked among its own stage', async () => {
+    const { recordOf, ollPracticePlan, plainCfopPlan, realHistory } = await import('./core/realSolves.test-support');
+    const { formatTime } = await import('../session/core/format');
+    const practice = recordOf(ollPracticePlan);
+    const solve = recordOf(plainCfopPlan);
+    const history = realHistory(4, 3);
+    start([practice, solve, ...history]);
+    const card = (label: string) => [...document.querySelectorAll('.rec-kpi')].find((k) => k.querySelector('.rec-kpi-l')!.textContent === label)!.querySelector('.rec-kpi-v')!.textContent;
+    const fastest = Math.min(solve.timeMs, ...history.map((r) => r.timeMs));
+    expect(card('最佳成绩')).toBe(formatTime(fastest));
+    // practice and solve were made the same morning: each is first of its own kind that day
+    const medals = rows().map((r) => r.querySelector('.rec-badge')!.textContent);
+    expect(medals.slice(0, 2)).toEqual(['🥇', '🥇']);
+    click(document.querySelector('[data-rec-type="oll"]'));
+    expect(card('最佳成绩')).toBe(formatTime(practice.timeMs));
   });
 });

@@ -91,7 +91,7 @@ function typeBarHtml(list: readonly unknown[], recordCount: number): string {
 function kpisHtml(list: readonly RecordLike[]): string {
   return (
     '<div class="rec-kpis">' +
-    recordKpis(list, new Date())
+    recordKpis(list, new Date(), recordsTypeFilter)
       .map(
         (c) =>
           `<div class="rec-kpi" style="--kpi:${c.color}"><div class="rec-kpi-v">${escapeHtml(c.value)}${c.note ? `<small>${escapeHtml(c.note)}</small>` : ''}</div>` +
@@ -286,12 +286,17 @@ export function openDashboard(kind: DashboardKind): void {
     return;
   }
   const newest = list[0] ?? null;
-  if (kind === 'cfop' || !newest) {
-    openDeepAnalysis(newest as unknown as SolveRecord | null);
+  if (!newest) {
+    openDeepAnalysis(null);
+    return;
+  }
+  // The card names its method: the move-count guess is only for a record opened without one.
+  if (kind === 'cfop') {
+    openDeepAnalysis(newest as unknown as SolveRecord, 'cfop');
     return;
   }
   const lbl = list.find((r) => r.method === 'lbl' || (Array.isArray(r.solveMoves) && r.solveMoves.length >= 100)) ?? newest;
-  openDeepAnalysis({ ...lbl, method: 'lbl' } as unknown as SolveRecord, 'lbl');
+  openDeepAnalysis(lbl as unknown as SolveRecord, 'lbl');
 }
 
 function runMenuAction(action: RecordMenuAction, record: unknown): void {

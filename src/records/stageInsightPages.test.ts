@@ -6,6 +6,7 @@ import { gestureState, resetGestures, setGestureClock } from '../session/core/ge
 import type { SolveRecord } from '../session/core/results';
 import { setMainCubeView, setSession } from '../shell/appState';
 import { switchTab } from '../shell/navigation';
+import { toCubeFrame } from './core/realSolves.test-support';
 import type { StageInsight } from './stageInsight/localInsight';
 import {
   closeCrossInsight,
@@ -96,7 +97,9 @@ describe('opening a page', () => {
   it('OLL: rows, the practised case with its diagram, the formulas and the differences', async () => {
     const sune = ollCases.find((c) => c.alg === "R U R' U R U2 R'")!;
     const alg = sune.alg.split(' ');
-    const rec = record('oll', [...alg.map((m, i): [string, number] => [m, 200 * (i + 1)]), ['U2', 1700]], { inspectionMs: 400, stageCase: { id: sune.id, name: '旧名', group: sune.group } });
+    // turned on the cube, whose last layer is its D face, and aligned with a final D2
+    const onCube = toCubeFrame(sune.alg);
+    const rec = record('oll', [...onCube.map((m, i): [string, number] => [m, 200 * (i + 1)]), ['D2', 1700]], { inspectionMs: 400, stageCase: { id: sune.id, name: '旧名', group: sune.group } });
     showOllInsight(rec);
     expect($('ollInsightPage').hidden).toBe(false);
     expect(gyro).toHaveBeenCalledWith(false);
@@ -122,8 +125,8 @@ describe('opening a page', () => {
     expect($('ollInsightPage').querySelector('.ci-sugg-head')!.textContent).toBe('💡 AI 改进建议');
   });
 
-  it('PLL: an unknown case id falls back to the record name; only the closing AUF is turned', () => {
-    showPllInsight(record('pll', [['U', 300]], { stageCase: { id: 'nope', name: 'PLL 旧案例', group: 'x' } }));
+  it('PLL: an unknown case id falls back to the record name; a lone turn of the last layer is AUF', () => {
+    showPllInsight(record('pll', [['D', 300]], { stageCase: { id: 'nope', name: 'PLL 旧案例', group: 'x' } }));
     expect($('plCaseName').textContent).toBe('PLL 旧案例');
     expect($('plCaseDesc').textContent).toBe('对角换 + 邻边换');
     expect([$('plUserFormula').textContent, $('plStepDiff').textContent, $('plTimeDiff').textContent]).toEqual(['', '-14', '0.00s']);

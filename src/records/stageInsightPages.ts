@@ -8,13 +8,14 @@ import { timerCubeView, timerSession } from '../session/core/timerAccess';
 import { runHook } from '../shell/hooks';
 import { byId } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
+import { analyseSolve } from './core/solveAnalysis';
 import { phaseStats, stageTimes, type StageStep } from './core/stageBudgets';
 import { requestAiStageInsight } from './stageInsight/aiInsight';
 import { buildLocalStageInsight, type StageInsight } from './stageInsight/localInsight';
 import { PAGE_DEFS, PAGE_LIST, type InsightPageDef } from './stageInsight/pageDefs';
-import { buildStageSteps, formulaDiff, type InsightRecord } from './stageInsight/stageSteps';
+import { buildStageSteps, formulaDiff, moveText, type InsightRecord } from './stageInsight/stageSteps';
 import { stageInsightMarkup } from './stageInsightMarkup';
-import { fillStageScoreItems, renderF2lPairStats, renderFaceDiagram, renderInsightSteps, renderStageSuggestions } from './stageInsightView';
+import { fillStageScoreItems, renderF2lPairStats, renderFaceDiagram, renderInsightSteps, renderPhaseBlock, renderStageSuggestions } from './stageInsightView';
 import './stageInsight.css';
 
 export { fillStageScoreItems, renderF2lPairStats, renderStageSuggestions };
@@ -99,17 +100,21 @@ function jumpTo(d: InsightPageDef, target: number): void {
 
 // ---- the last-layer case ----
 
-function lastLayerCase(d: InsightPageDef, record: InsightRecord, rows: readonly StageStep[]): void {
+function lastLayerCase(d: InsightPageDef, record: InsightRecord, rows: readonly StageStep[], hasMoves: boolean): void {
   const ll = d.lastLayer;
   if (!ll) return;
   const p = d.prefix;
   const table: readonly CaseEntry[] = d.stage === 'oll' ? ollCases : pllCases;
   const ref = record.stageCase;
-  const entry = ref && typeof ref.id === 'string' ? table.find((c) => c.id === ref.id) : undefined;
+  // The stage as the player turned it, read in the table's frame with half turns as one move.
+  const play = hasMoves ? analyseSolve(record).practiceLastLayer(d.stage as 'oll' | 'pll') : null;
+  // The practised case, else (a practice without one) the case the first state shows.
+  const practised = ref && typeof ref.id === 'string' ? table.find((c) => c.id === ref.id) : undefined;
+  const entry = practised ?? play?.entry ?? undefined;
   const diagram: CaseDiagram | null = entry?.alg ? buildCaseDiagram(entry.alg) : null;
   const reference = entry ? entry.alg.trim().split(/\s+/).filter(Boolean) : [...ll.sample.formula];
   const exec = rows.filter((r) => r.phase === 'exec');
-  const user = exec.map((r) => r.move);
+  const user = play ? play.moves.slice(play.aufBefore, play.moves.length - play.aufAfter).map(moveText) : exec.map((r) => r.move);
   text(`${p}UserFormula`, user.join(' '));
   text(`${p}OptimalFormula`, reference.join(' '));
   text(`${p}UserBadge`, `${user.length} 步`);
@@ -142,9 +147,10 @@ function showInsight(d: InsightPageDef, record: SolveRecord | InsightRecord | nu
   const s = stateOf(d.stage);
   const timeMs = typeof rec.timeMs === 'number' && Number.isFinite(rec.timeMs) ? rec.timeMs : 0;
   text(`${d.prefix}TotalTime`, `${(timeMs / 1000).toFixed(2)} s`);
-  const rows = buildStageSteps(rec, d.stage) ?? d.sampleRows;
+  const real = buildStageSteps(rec, d.stage);
+  const rows = real ?? d.sampleRows;
   s.stepRows = rows;
-  lastLayerCase(d, rec, rows);
+  lastLayerCase(d, rec, rows, real !== null);
   if (d.pairStats) renderF2lPairStats(page, rows);
   stopPlayback(d);
   s.stepIndex = 0;
@@ -156,6 +162,7 @@ function showInsight(d: InsightPageDef, record: SolveRecord | InsightRecord | nu
 
   const stats = phaseStats(rows);
   fillStageScoreItems(page, d.stage, rows, stats, rec);
+  if (d.phaseBlock) renderPhaseBlock(page, real ? stats : null);
   setBadge(page, 'AI 分析中…');
 
   const opening = ++s.opening;

@@ -3,7 +3,7 @@
 import type { CaseDiagram } from '../library/caseDiagram';
 import { fixedHalfUp, roundHalfUp } from '../shell/numbers';
 import type { StageStats, StageStep } from './core/stageBudgets';
-import type { InsightPageDef } from './stageInsight/pageDefs';
+import { starLine, type InsightPageDef } from './stageInsight/pageDefs';
 import type { StageInsight } from './stageInsight/localInsight';
 import { SAMPLE_EMPTY_COLOR, ollSampleColors, type LastLayerSample } from './stageInsight/samples';
 import { detectXCross, f2lPairOf, f2lPairStats, scoreTileContent, type InsightRecord, type XCrossResult } from './stageInsight/stageSteps';
@@ -37,10 +37,14 @@ export function fillStageScoreItems(page: ParentNode, stage: string, rows: reado
   }
 }
 
-/** The rating (when numeric) and the whole suggestions block, as plain text. */
+/** The rating (when numeric) with its stars, and the whole suggestions block, as plain text. */
 export function renderStageSuggestions(page: ParentNode, insight: StageInsight): void {
   const score = page.querySelector<HTMLElement>('.ci-score-num');
-  if (score && typeof insight.rating === 'number') score.textContent = String(insight.rating);
+  if (score && typeof insight.rating === 'number') {
+    score.textContent = String(insight.rating);
+    const stars = page.querySelector<HTMLElement>('.ci-stars');
+    if (stars) stars.textContent = starLine(insight.rating);
+  }
   const block = page.querySelector<HTMLElement>('.ci-suggestions');
   if (!block) return;
   const list = el('ol', 'ci-sugg-list');
@@ -52,6 +56,39 @@ export function renderStageSuggestions(page: ParentNode, insight: StageInsight):
     list.append(item);
   });
   block.replaceChildren(el('h2', 'ci-sugg-head', '💡 AI 改进建议'), el('p', 'ci-sugg-summary', String(insight.summary ?? '').trim()), list);
+}
+
+const PHASE_VERDICTS = {
+  recog: (s: number) => (s <= 0.4 ? '优秀 ( < 0.4s )' : s <= 0.8 ? '中等 ( 0.4-0.8s )' : '偏慢 ( > 0.8s )'),
+  exec: (s: number) => (s <= 1.2 ? '优秀 ( < 1.2s )' : s <= 1.8 ? '中等 ( 1.2-1.8s )' : '偏慢 ( > 1.8s )'),
+  auf: (s: number) => (s > 0.15 ? '可优化' : '顺畅'),
+} as const;
+
+/**
+ * The phase block of the last-layer pages: this solve's recognition, the algorithm's own
+ * moves, the AUF turns and their total, judged as the tiles judge them; hidden when the page
+ * shows sample rows.
+ */
+export function renderPhaseBlock(page: ParentNode, stats: StageStats | null): void {
+  const block = page.querySelector<HTMLElement>('.ci-phase-block');
+  if (!block) return;
+  block.hidden = stats === null;
+  if (!stats) return;
+  const exec = Math.max(0, stats.execTime - stats.aufMs);
+  const values: readonly (readonly [number, string])[] = [
+    [stats.recogMs, PHASE_VERDICTS.recog(stats.recogMs)],
+    [exec, PHASE_VERDICTS.exec(exec)],
+    [stats.aufMs, PHASE_VERDICTS.auf(stats.aufMs)],
+    [stats.recogMs + stats.execTime, '目标 < 2.5s'],
+  ];
+  block.querySelectorAll('.ci-phase-item').forEach((item, i) => {
+    const v = values[i];
+    if (!v) return;
+    const secs = item.querySelector('b');
+    const verdict = item.querySelector('small');
+    if (secs) secs.textContent = `${fixedHalfUp(v[0], 2)} s`;
+    if (verdict) verdict.textContent = v[1];
+  });
 }
 
 const STATUS_TAGS = { good: ['✅ 优', 'ci-good'], warn: ['⚠️ 注意', 'ci-warn'], bad: ['❌ 冗余', 'ci-bad'] } as const;

@@ -75,3 +75,25 @@ describe('joinDate', () => {
     ['nothing gives now', undefined, [], '加入于 2026年8月'],
   ])('%s', (_name, stored, records, text) => expect(joinedText(joinDate(stored, records, NOW))).toBe(text));
 });
+
+describe('profileFigures on full solves', () => {
+  it('home, records and profile name one personal best', async () => {
+    const { recordOf, ollPracticePlan, realHistory } = await import('../../records/core/realSolves.test-support');
+    const { recordKpis } = await import('../../records/core/statistics');
+    const { formatTime } = await import('../../session/core/format');
+    const { fullSolves, homeSummary } = await import('./homeFigures');
+    const results = [recordOf(ollPracticePlan), ...realHistory(5, 11)] as unknown as Record<string, unknown>[];
+    const profile = figures(results).bestMs!;
+    const home = homeSummary(fullSolves(results), formatTime, NOW).best;
+    const records = recordKpis(results, NOW).find((c) => c.label === '最佳成绩')!.value;
+    expect([home, records]).toEqual([formatTime(profile), formatTime(profile)]);
+  });
+
+  it('a stage practice is no solve: it sets neither the best nor the count', async () => {
+    const { recordOf, ollPracticePlan, realHistory } = await import('../../records/core/realSolves.test-support');
+    const solves = realHistory(5, 11);
+    const f = figures([recordOf(ollPracticePlan), ...solves] as unknown as Record<string, unknown>[]);
+    const best = Math.min(...solves.map((r) => r.timeMs));
+    expect([f.total, f.best, f.bestMs]).toEqual(['5', (Math.round(best / 10) / 100).toFixed(2), best]);
+  });
+});

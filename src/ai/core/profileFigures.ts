@@ -1,7 +1,7 @@
 // The profile page's figures from the session's results and their skill profile:
 // badge, join date, stars, dimension rows, stage goals, stability and jitter.
 import { fixedHalfUp, roundHalfUp } from '../../shell/numbers';
-import { positiveTimes, sampleHint, type HomeRecord } from './homeFigures';
+import { fullSolves, positiveTimes, sampleHint, type HomeRecord } from './homeFigures';
 import { HAND_KEY, type HandSampleStats, type SkillProfile, type StageSampleStats } from './skillProfile';
 
 const NO_VALUE = '--';
@@ -144,7 +144,12 @@ export interface ProfileFigures {
   reliableGood: boolean;
 }
 
-export function profileFigures(records: readonly HomeRecord[], p: SkillProfile, storedJoinedAt: unknown, now: Date): ProfileFigures {
+/**
+ * The figures of the full solves among the results: a stage practice's time is no solve time,
+ * so the best here is the home page's best. The join date still reads every record.
+ */
+export function profileFigures(results: readonly HomeRecord[], p: SkillProfile, storedJoinedAt: unknown, now: Date): ProfileFigures {
+  const records = fullSolves(results);
   const n = records.length;
   const times = positiveTimes(records).sort((a, b) => a - b);
   const bestMs = times.length ? times[0]! : null;
@@ -159,7 +164,7 @@ export function profileFigures(records: readonly HomeRecord[], p: SkillProfile, 
     bestMs,
     meanMs,
     badge: trainerBadge(p.subSecs, n),
-    joined: joinDate(storedJoinedAt, records, now),
+    joined: joinDate(storedJoinedAt, results, now),
     subBadge: p.subBadge || '待定',
     score: n === 0 ? NO_VALUE : String(p.overall),
     stars: filledStars(p.overall, n),

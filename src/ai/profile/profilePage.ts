@@ -5,7 +5,7 @@ import { getSession } from '../../shell/appState';
 import { byId, escapeHtml, inlineIcon } from '../../shell/dom';
 import { loadProfile, saveProfile } from '../../shell/profile';
 import { requestProfileComment } from '../coach/coachEntry';
-import type { HomeRecord } from '../core/homeFigures';
+import { fullSolves, type HomeRecord } from '../core/homeFigures';
 import { joinedText, profileFigures } from '../core/profileFigures';
 import { coachComputeProfile } from '../core/skillProfile';
 import { applyUserHeader } from '../../shell/userHeader';
@@ -38,7 +38,9 @@ export function renderProfilePage(): void {
   applyUserHeader();
   const raw = getSession()?.results;
   const records = (Array.isArray(raw) ? raw : []) as HomeRecord[];
-  const p = coachComputeProfile(records, loadMethodPref());
+  // the skill profile and its comment cover the full solves, as the figures beside them do
+  const solves = fullSolves(records);
+  const p = coachComputeProfile(solves, loadMethodPref());
   const f = profileFigures(records, p, loadProfile().joinedAt, clock());
 
   setText('profileTotal', f.total);
@@ -78,5 +80,5 @@ export function renderProfilePage(): void {
   setText('pfSamples', f.samples);
   setText('pfReliable', f.reliable);
   byId('pfReliable')?.classList.toggle('good', f.reliableGood);
-  void requestProfileComment(p, records.length, f.bestMs ?? undefined, f.meanMs ?? undefined).catch(() => {});
+  void requestProfileComment(p, solves.length, f.bestMs ?? undefined, f.meanMs ?? undefined).catch(() => {});
 }

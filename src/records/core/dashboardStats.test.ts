@@ -54,12 +54,13 @@ describe('stageRating', () => {
 describe('rankOfTime', () => {
   const results = [{ timeMs: 9000 }, { timeMs: 7000 }, { timeMs: 9000 }, {}];
   it.each([
-    [7000, '2/4'],
-    [9000, '3/4'],
-    [8000, '5'],
-    [0, '1/4'],
-  ])('%i ms ranks %s', (t, rank) => expect(rankOfTime(t, results)).toBe(rank));
-  it('is 1 with no results', () => expect(rankOfTime(5000, [])).toBe('1'));
+    [7000, true, '2/4'],
+    [9000, true, '3/4'],
+    [0, true, '1/4'],
+    // a typed-in solve is not among the stored ones: it counts as one more
+    [8000, false, '3/5'],
+  ])('%i ms (among them: %s) ranks %s', (t, included, rank) => expect(rankOfTime(t, results, included)).toBe(rank));
+  it('is 1/1 for a typed-in solve with no results', () => expect(rankOfTime(5000, [], false)).toBe('1/1'));
 });
 
 describe('the history trend', () => {

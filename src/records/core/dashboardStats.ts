@@ -1,10 +1,10 @@
-// The figures of the four dashboard tabs, computed from the analysed solve and the session's
-// results (newest first). Both dashboards share these; `kind` picks the CFOP or the
-// layer-by-layer stage set.
+// The figures of the four dashboard tabs, computed from the analysed solve and the records it
+// is compared with (newest first). Both dashboards share these; `kind` picks the CFOP or the
+// layer-by-layer stage set. Every stored record is segmented through its one shared analysis.
 import { roundHalfUp } from '../../shell/numbers';
 import { guessMethod, lblStages } from './stageBudgets';
-import { lblStageColors, numberOr0, segmentCfopStages, segmentLblStages, type SegmentableRecord, type Segmentation, type StageMetrics } from './stageSegments';
-import { recordSolveMoves } from './timedMoves';
+import { analyseSolve, rankAmong } from './solveAnalysis';
+import { lblStageColors, numberOr0, type SegmentableRecord, type Segmentation, type StageMetrics } from './stageSegments';
 
 export type DashboardKind = 'cfop' | 'lbl';
 
@@ -12,6 +12,7 @@ export type DashboardKind = 'cfop' | 'lbl';
 export interface HistoryRecord extends SegmentableRecord {
   moves?: unknown;
   method?: unknown;
+  stage?: unknown;
 }
 
 export type StageRating = '-' | '优秀' | '良好' | '需提升' | '急需提升';
@@ -34,15 +35,17 @@ export function stageBarWidth(tps: number): number {
   return Math.min(100, Math.max(5, (tps / 6) * 100));
 }
 
-/** "k/N" when the time is among the results' times (k of the first equal one), else "N+1". */
-export function rankOfTime(t: number, results: readonly HistoryRecord[]): string {
-  const times = results.map((r) => numberOr0(r.timeMs)).sort((a, b) => a - b);
-  const k = times.indexOf(t);
-  return k >= 0 ? `${k + 1}/${times.length}` : String(times.length + 1);
+/**
+ * "k/n": the solve's place by stored time among the records it is compared with, itself
+ * counted; a typed-in solve (not among them) counts as one more.
+ */
+export function rankOfTime(t: number, pool: readonly HistoryRecord[], included = true): string {
+  const { k, n } = rankAmong(t, pool, included);
+  return `${k}/${n}`;
 }
 
 function hasSolveMoves(r: HistoryRecord): boolean {
-  return recordSolveMoves(r).length > 0;
+  return analyseSolve(r).moves.length > 0;
 }
 
 function hasStages(r: HistoryRecord): boolean {
@@ -108,9 +111,9 @@ function groupSamples(kind: DashboardKind, records: readonly HistoryRecord[], pi
   for (const r of records) {
     if (!hasSolveMoves(r)) continue;
     if (kind === 'lbl') {
-      for (const s of segmentLblStages(r).stages) samples.get(s.key)!.push(pick(s.stats));
+      for (const s of analyseSolve(r).lbl.stages) samples.get(s.key)!.push(pick(s.stats));
     } else if (hasStages(r)) {
-      for (const s of segmentCfopStages(r).stages) samples.get(cfopGroupOf(s.key))!.push(pick(s.stats));
+      for (const s of analyseSolve(r).cfop.stages) samples.get(cfopGroupOf(s.key))!.push(pick(s.stats));
     }
   }
   return samples;
@@ -137,15 +140,15 @@ export function stageTimeMeans(kind: DashboardKind, results: readonly HistoryRec
 export function historyStageTps(method: string, results: readonly HistoryRecord[]): Record<string, { tps: number }> {
   const sums = new Map<string, number[]>();
   for (const r of results.slice(0, 20)) {
-    const moves = recordSolveMoves(r).length;
+    const moves = analyseSolve(r).moves.length;
     if (moves === 0) continue;
     let seg: Segmentation;
     if (method === 'lbl') {
       if (guessMethod(moves) !== 'lbl') continue;
-      seg = segmentLblStages(r);
+      seg = analyseSolve(r).lbl;
     } else {
       if (!hasStages(r)) continue;
-      seg = segmentCfopStages(r);
+      seg = analyseSolve(r).cfop;
     }
     for (const s of seg.stages) {
       if (s.stats.tps > 0) (sums.get(s.key) ?? sums.set(s.key, []).get(s.key)!).push(s.stats.tps);

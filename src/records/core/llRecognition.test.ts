@@ -18,6 +18,7 @@ import {
   recognizePll,
   turnDLayer,
 } from './llRecognition';
+import { ollSkipPlan, postAufPllPlan, preAufPllPlan, recordOf, tPracticeAufPlan, xcrossPlan } from './realSolves.test-support';
 
 const LAST_LAYER = new Set([...dFaceFacelets, ...dLayerSideFacelets()]);
 const OUTSIDE_LL = identityFacelets.filter((p) => !LAST_LAYER.has(p));
@@ -121,13 +122,26 @@ describe('recognizePll', () => {
     for (let n = 0; n < 4; n++) expect(recognizePll(turnDLayer(state, n))?.id).toBe(id);
   });
 
-  // Seen from another side only the symmetric cases still look like themselves.
-  const fromSide: Record<string, number[]> = { h: [1, 2, 3], na: [1, 2, 3], nb: [1, 2, 3], z: [2], e: [2] };
-  it.each(pllCases.map((c) => [c.id, c.alg]))('%s seen from the other sides', (id, alg) => {
-    for (const k of [1, 2, 3]) {
-      const got = recognizePll(conjugated(alg, k))?.id ?? null;
-      expect([k, got]).toEqual([k, fromSide[id]?.includes(k) ? id : null]);
+  it.each(pllCases.map((c) => [c.id, c.alg]))('%s is named from every side, with any turn of the layer before and after', (id, alg) => {
+    for (const k of [0, 1, 2, 3]) {
+      for (const after of [0, 1, 2, 3]) {
+        const got = recognizePll(turnDLayer(conjugated(alg, k), after))?.id ?? null;
+        expect([k, after, got]).toEqual([k, after, id]);
+      }
     }
+  });
+
+  it.each([
+    ['a pre-AUF before the Jb-perm', preAufPllPlan, 'jb'],
+    ['a T-perm with a D2 after it', postAufPllPlan, 't'],
+    ['a Y-perm after an x-cross', xcrossPlan, 'y'],
+    ['an Ra-perm after an OLL skip', ollSkipPlan, 'ra'],
+    ['a T-perm practice turned into place and aligned after', tPracticeAufPlan, 't'],
+  ])('%s: the state where the solve’s PLL starts is named', (_, plan, id) => {
+    const r = recordOf(plan);
+    const start = r.stages.cross + r.stages.f2l + r.stages.oll;
+    const state = applyMovesToFacelets(identityFacelets, [...parseAlgTokens(r.scramble.join(' ')), ...r.solveMoves.slice(0, start)]);
+    expect(recognizePll(state)?.id).toBe(id);
   });
 
   it('an OLL state is no PLL case unless its layer happens to be oriented', () => {

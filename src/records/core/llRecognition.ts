@@ -115,9 +115,34 @@ function orbitKeys(state: LabelledFacelets, keyOf: KeyOf): Set<string> {
   return keys;
 }
 
-function buildCaseOrbits(cases: readonly CaseEntry[], keyOf: KeyOf): Map<string, CaseOrbit> {
+let dTurns: readonly (readonly number[])[] | null = null;
+
+/** The identity array after 0 to 3 D turns: d[k][p] is where a D^k turn gathers position p from. */
+function dLayerTurns(): readonly (readonly number[])[] {
+  return (dTurns ??= [0, 1, 2, 3].map((k) => turnDLayer(identityFacelets, k)));
+}
+
+/**
+ * The PLL keys of a case under every alignment of the last layer: turned before the case (the
+ * case seen from another side, which the player meets when the layer is turned before or
+ * after the algorithm) and after it. The conjugate D^k C D^-k is read off C by index.
+ */
+function alignedPllKeys(alg: string): Set<string> {
+  const c = caseStateFromAlg(alg);
+  const d = dLayerTurns();
+  const keys = new Set<string>();
+  for (let k = 0; k < 4; k++) {
+    const to = d[k]!;
+    const from = d[(4 - k) % 4]!;
+    const seen = c.map((_, i) => to[c[from[i]!]!]!);
+    for (const key of orbitKeys(seen, pllPatternKey)) keys.add(key);
+  }
+  return keys;
+}
+
+function buildCaseOrbits(cases: readonly CaseEntry[], keysOf: (alg: string) => Set<string>): Map<string, CaseOrbit> {
   const map = new Map<string, CaseOrbit>();
-  for (const entry of cases) map.set(entry.id, { entry, orbit: orbitKeys(caseStateFromAlg(entry.alg), keyOf) });
+  for (const entry of cases) map.set(entry.id, { entry, orbit: keysOf(entry.alg) });
   return map;
 }
 
@@ -134,12 +159,13 @@ function recognize(state: LabelledFacelets, orbits: Map<string, CaseOrbit>, keyO
 
 /** The OLL case whose last-layer colour pattern the state shows, seen from any side. */
 export function recognizeOll(state: LabelledFacelets): CaseEntry | null {
-  ollOrbits ??= buildCaseOrbits(ollCases, ollPatternKey);
+  // where the last-layer colour sits does not change when the case is seen from another side
+  ollOrbits ??= buildCaseOrbits(ollCases, (alg) => orbitKeys(caseStateFromAlg(alg), ollPatternKey));
   return recognize(state, ollOrbits, ollPatternKey);
 }
 
-/** The PLL case the state shows, up to turns of the last layer before or after it. */
+/** The PLL case the state shows, whatever turns of the last layer came before or after it. */
 export function recognizePll(state: LabelledFacelets): CaseEntry | null {
-  pllOrbits ??= buildCaseOrbits(pllCases, pllPatternKey);
+  pllOrbits ??= buildCaseOrbits(pllCases, alignedPllKeys);
   return recognize(state, pllOrbits, pllPatternKey);
 }

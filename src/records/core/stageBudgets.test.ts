@@ -152,7 +152,7 @@ describe('phaseStats', () => {
     expect(phaseStats(undefined)).toEqual(zero);
   });
 
-  it('takes only the first recog and auf rows but counts every exec and auf row', () => {
+  it('takes only the first recog row, adds up the auf rows and counts every exec and auf row', () => {
     const rows: StageStep[] = [
       { move: '识别', time: 1.5, status: 'warn', phase: 'recog' },
       { move: 'R', time: 0.25, status: 'good', phase: 'exec' },
@@ -161,7 +161,7 @@ describe('phaseStats', () => {
       { move: "U'", time: 0.5, status: 'good', phase: 'auf' },
       { move: 'U', time: 1, status: 'good', phase: 'auf' },
     ];
-    expect(phaseStats(rows)).toEqual({ recogMs: 1.5, execTime: 2, stepCount: 4, tps: 2, maxPause: 2, aufMs: 0.5 });
+    expect(phaseStats(rows)).toEqual({ recogMs: 1.5, execTime: 2, stepCount: 4, tps: 2, maxPause: 2, aufMs: 1.5 });
   });
 
   it('without exec rows has no tps but still a pause and recognition', () => {

@@ -204,10 +204,12 @@ export interface StageStep {
 /** Every time here is in seconds, whatever the field names say. */
 export interface StageStats {
   recogMs: number;
+  /** Every executed row, AUF rows included. */
   execTime: number;
   stepCount: number;
   tps: number;
   maxPause: number;
+  /** Summed over the AUF rows. */
   aufMs: number;
 }
 
@@ -221,7 +223,8 @@ export function phaseStats(rows?: readonly StageStep[] | null): StageStats {
     stepCount: counted.length,
     tps: execTime > 0 ? counted.length / execTime : 0,
     maxPause: list.reduce((max, r) => Math.max(max, r.time), 0),
-    aufMs: list.find((r) => r.phase === 'auf')?.time ?? 0,
+    // a turn before the algorithm and one after it are both AUF: their times add up
+    aufMs: list.reduce((sum, r) => (r.phase === 'auf' ? sum + r.time : sum), 0),
   };
 }
 

@@ -61,16 +61,16 @@ describe('statistics cards', () => {
     { timeMs: 14000, date: at(2026, 3, 10), stage: 'oll' },
   ];
   const cards = (mode: 'new' | 'fast', type: 'all' | 'oll') =>
-    Object.fromEntries(recordKpis(statisticsList(results, displayOrder(results, mode), type), NOW).map((c) => [c.label, c.value]));
+    Object.fromEntries(recordKpis(statisticsList(results, displayOrder(results, mode), type), NOW, type).map((c) => [c.label, c.value]));
 
-  it('cover the newest five in stored order', () => {
-    // 40 12 30 20 50 → drop 12 and 50 → 30
-    expect(cards('new', 'all')).toMatchObject({ 总次数: '8', '平均 5 次 · AO5': '30.00', 最佳成绩: '10.00', 今日平均: '26.00' });
+  it('count every record but time only the full solves under "all"', () => {
+    // solves 40 30 20 50 10 → drop 10 and 50 → 30; today's only solve is the 40 s one
+    expect(cards('new', 'all')).toMatchObject({ 总次数: '8', '平均 5 次 · AO5': '30.00', 最佳成绩: '10.00', 今日平均: '40.00' });
   });
 
   it('cover the five fastest in sort mode "fast"', () => {
-    // 10 12 14 20 30 → drop 10 and 30 → 15.33
-    expect(cards('fast', 'all')['平均 5 次 · AO5']).toBe('15.33');
+    // solves 10 20 30 40 50 → drop 10 and 50 → 30; the 12 s and 14 s OLL practices are no solves
+    expect(cards('fast', 'all')['平均 5 次 · AO5']).toBe('30.00');
   });
 
   it('cover only the filtered type', () => {

@@ -166,9 +166,12 @@ export function recordDateLine(rec: RecordLike): string {
 
 export const DAY_MEDALS = ['🥇', '🥈', '🥉'] as const;
 
+const KIND_ORDER: readonly RecordKind[] = ['solve', 'cross', 'f2l', 'oll', 'pll'];
+
 /**
- * Each record's place among the positive times of its local day (1 fastest), 0 for none;
- * one pass to group, then one sort per day.
+ * Each record's place among the positive times of its local day and its kind (1 fastest), 0
+ * for none: a stage practice is ranked among practices of its stage, a full solve among full
+ * solves. One pass to group, then one sort per day and kind.
  */
 export function dayPlaces(results: readonly unknown[]): number[] {
   const places = new Array<number>(results.length).fill(0);
@@ -176,9 +179,10 @@ export function dayPlaces(results: readonly unknown[]): number[] {
   const byDay = new Map<number, number[]>();
   results.forEach((r, i) => {
     const t = positiveTime(r);
-    const key = t === null ? null : recordDay(r as RecordLike);
-    if (t === null || key === null) return;
+    const day = t === null ? null : recordDay(r as RecordLike);
+    if (t === null || day === null) return;
     times[i] = t;
+    const key = day * 10 + KIND_ORDER.indexOf(recordKind(r as RecordLike));
     const list = byDay.get(key);
     if (list) list.push(i);
     else byDay.set(key, [i]);
@@ -309,8 +313,13 @@ export function dayChange(means: { today: number | null; yesterday: number | nul
   return today === null || yesterday === null || yesterday <= 0 ? null : ((today - yesterday) / yesterday) * 100;
 }
 
-/** The eight cards over the statistics list (type-filtered, in display order). */
-export function recordKpis(list: readonly unknown[], now: Date): KpiCard[] {
+/**
+ * The eight cards over the statistics list (type-filtered, in display order). Under "all" the
+ * count covers every record while the times are those of the full solves: a practice's stage
+ * time is no solve time.
+ */
+export function recordKpis(all: readonly unknown[], now: Date, type: RecordTypeFilter = 'all'): KpiCard[] {
+  const list = type === 'all' ? all.filter((r) => isRecord(r) && recordKind(r) === 'solve') : all;
   let best: number | null = null;
   for (const r of list) {
     const t = positiveTime(r);
@@ -320,7 +329,7 @@ export function recordKpis(list: readonly unknown[], now: Date): KpiCard[] {
   const change = dayChange(means);
   const changeText = change === null ? NONE : `${roundedSign(change)}${fixedHalfUp(change, 1)}%`;
   return [
-    { label: '总次数', color: '#eef1ff', value: String(list.length) },
+    { label: '总次数', color: '#eef1ff', value: String(all.length) },
     { label: '平均 5 次 · AO5', color: '#22d3ee', value: timeText(averageOfN(list, 5)) },
     { label: '最佳成绩', color: '#34d399', value: timeText(best) },
     { label: '平均 10 次 · AO10', color: '#fb923c', value: timeText(averageOfN(list, 10)) },

@@ -3,20 +3,20 @@ import { buildAnalysisRecord, cfopSplitByShare, parseTimedSolve, recordSolveMove
 
 describe('parseTimedSolve', () => {
   it.each([
-    ['R', { face: 'r', prime: false, double: false, t: 0 }],
-    ["R'@300", { face: 'r', prime: true, double: false, t: 300 }],
-    ['r2@1200', { face: 'r', prime: false, double: true, t: 1200 }],
-    ['R2@1520.5', { face: 'r', prime: false, double: true, t: 1520.5 }],
-    ['Rw@40', { face: 'r', prime: false, double: false, t: 40 }],
-    ["Rw'@40", { face: 'r', prime: true, double: false, t: 40 }],
-    ['m@500', { face: 'm', prime: false, double: false, t: 500 }],
-    ['U@', { face: 'u', prime: false, double: false, t: 0 }],
+    ['R', { face: 'R', prime: false, double: false, t: 0 }],
+    ["R'@300", { face: 'R', prime: true, double: false, t: 300 }],
+    ['r2@1200', { face: 'R', prime: false, double: true, t: 1200 }],
+    ['R2@1520.5', { face: 'R', prime: false, double: true, t: 1520.5 }],
+    ['Rw@40', { face: 'R', prime: false, double: false, t: 40 }],
+    ["Rw'@40", { face: 'R', prime: true, double: false, t: 40 }],
+    ['m@500', { face: 'M', prime: false, double: false, t: 500 }],
+    ['U@', { face: 'U', prime: false, double: false, t: 0 }],
   ])('reads %s', (token, move) => {
     expect(parseTimedSolve(token).moves).toEqual([move]);
   });
 
   it.each(["M'@500", "R2'", 'Rw2', 'x@10', 'R@-5', 'R1@20', 'R@1.', 'RU@5', '@100'])('skips %s', (token) => {
-    expect(parseTimedSolve(`${token} F@7`).moves).toEqual([{ face: 'f', prime: false, double: false, t: 7 }]);
+    expect(parseTimedSolve(`${token} F@7`).moves).toEqual([{ face: 'F', prime: false, double: false, t: 7 }]);
   });
 
   it('splits on any run of blanks and takes the largest time as the total', () => {
@@ -56,7 +56,7 @@ describe('the printer', () => {
       { face: 'L', prime: false, double: false } as never,
     ]);
     expect(text).toBe("R'@101 U2@200 3F@250 L@0");
-    expect(timedMovesToText(parseTimedSolve("R@100 U@200 R'@300").moves)).toBe("r@100 u@200 r'@300");
+    expect(timedMovesToText(parseTimedSolve("r@100 U@200 R'@300").moves)).toBe("R@100 U@200 R'@300");
   });
 
   it('keeps only solve-move entries that carry a face', () => {
@@ -75,9 +75,9 @@ describe('buildAnalysisRecord', () => {
       tps: 10,
       scramble: ['R', 'U', "R'"],
       solveMoves: [
-        { face: 'r', prime: false, double: false, t: 100 },
-        { face: 'u', prime: false, double: false, t: 200 },
-        { face: 'r', prime: true, double: false, t: 300 },
+        { face: 'R', prime: false, double: false, t: 100 },
+        { face: 'U', prime: false, double: false, t: 200 },
+        { face: 'R', prime: true, double: false, t: 300 },
       ],
       stages: { cross: 0, f2l: 1, oll: 1, pll: 1 },
     });

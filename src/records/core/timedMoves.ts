@@ -10,10 +10,7 @@ export interface TimedSolve {
   totalMs: number;
 }
 
-/**
- * The solve that the deep-analysis page parses. Never stored. Its faces are lower case
- * ("r" for an R turn), so its moves are for counting and printing only, never for a cube model.
- */
+/** The solve that the deep-analysis page parses from typed-in text. Never stored. */
 export interface AnalysisRecord {
   /** Moment of the replay, ms since the epoch. */
   date: number;
@@ -24,8 +21,6 @@ export interface AnalysisRecord {
   scramble: string[] | '';
   solveMoves: TimedMove[];
   stages: StageMoveCounts;
-  /** Set only when the records page asks for a method explicitly; a replay never guesses one here. */
-  method?: string;
 }
 
 // Face with an optional w and prime, a face with 1 or 2, or a bare slice; then an optional "@time".
@@ -42,7 +37,8 @@ export function parseTimedSolve(text: string | null | undefined): TimedSolve {
     const part = m[1]!;
     if (part.endsWith('1')) continue;
     const t = m[2] ? Number(m[2]) : 0;
-    moves.push({ face: part[0]!.toLowerCase(), prime: part.endsWith("'"), double: part.endsWith('2'), t });
+    // Read in either case, kept as the face turn it is: lower case would be a wide turn.
+    moves.push({ face: part[0]!.toUpperCase(), prime: part.endsWith("'"), double: part.endsWith('2'), t });
     if (t > totalMs) totalMs = t;
   }
   return { moves, totalMs };

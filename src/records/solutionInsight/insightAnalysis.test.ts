@@ -12,7 +12,6 @@ import {
   insightStageRanges,
   lblStageRows,
   prepareInsight,
-  randomMoveText,
   recognizeLastLayer,
   rouxStageRows,
   validatedStageCounts,
@@ -175,19 +174,16 @@ describe('last-layer recognition', () => {
   });
 });
 
-describe('random formula texts', () => {
-  it('n moves in lines of 12 from the face-turn set, a fresh seed each call', () => {
-    const text = randomMoveText(30);
-    const lines = text.split('<br>');
-    expect(lines.map((l) => l.split(' ').length)).toEqual([12, 12, 6]);
-    for (const t of lines.flatMap((l) => l.split(' '))) expect(t).toMatch(/^[UDRLFB]['2]?$/);
-    expect(randomMoveText(30)).not.toBe(text);
-    expect([randomMoveText(0), randomMoveText(-2)]).toEqual(['', '']);
-  });
-
-  it('two renderings of one record show different texts', () => {
-    const rec = { moves: 60, scramble: ['R'] };
-    expect(prepareInsight(rec, 'cfop').cards[1]!.yours).not.toBe(prepareInsight(rec, 'cfop').cards[1]!.yours);
+describe('the moves on the cards', () => {
+  it('a record without timed moves has no moves of the player; the reference fills the cards its ranges reach', () => {
+    const p = prepareInsight({ moves: 60, scramble: ['R', "U'", 'F2', 'D', 'L', 'B'] }, 'cfop');
+    expect(p.cards.map((c) => c.yours)).toEqual(Array(7).fill(''));
+    expect(p.cards.map((c) => c.best)).toEqual(Array(7).fill(''));
+    const timedRecord = { moves: 12, scramble: ['R', "U'", 'F2', 'D', 'L', 'B'], solveMoves: timed("B' L' D' F2 U R R U R' U' R' F") };
+    const q = prepareInsight(timedRecord, 'lbl');
+    expect(q.cards[0]!.yours).toBe("B' L' D' F2");
+    expect(q.cards[0]!.best).toBe("B' L' D' F2");
+    expect(q.cards[1]!.best).toBe("U R'");
   });
 });
 

@@ -1,6 +1,7 @@
 // What the solution insight view computes from one solve record: the method shown, the checked
-// stage counts, the stage ranges over the timed moves, the stage cards of each method, the
-// last-layer recognition, the pause figures and the method guess. No DOM here.
+// stage counts, the stage ranges over the timed moves, the stage cards of each method with the
+// player's own moves and the reference's, the last-layer recognition, the pause figures and
+// the method guess. The record is read through its one shared analysis. No DOM here.
 import { formatMove, movesToText, type FaceMove } from '../../cube/notation';
 import { inverseScrambleSolution, parseFaceMoveList, type ReferenceSolution } from '../../cube/reference';
 import type { CaseEntry } from '../../library/caseTypes';
@@ -21,7 +22,8 @@ import {
   stepStatus,
   type StepStatus,
 } from '../core/stageBudgets';
-import { moveTime, recordSolveMoves } from '../core/timedMoves';
+import { analyseSolve, type SolveAnalysis } from '../core/solveAnalysis';
+import { moveTime } from '../core/timedMoves';
 
 export const DEFAULT_SCRAMBLE_TEXT = "F' L F L' B U2 B F2 D2 R' L2 B' R L2 F' R2 D U2 B2 U";
 export const NO_SCRAMBLE_SOLUTION = '（本局打乱数据缺失，无法生成参考解法）';
@@ -37,7 +39,9 @@ export interface InsightStage {
   opt: number;
   st: StepStatus;
   analysis: string;
+  /** The player's moves of the card's range as formula text; empty when the record has none. */
   yours: string;
+  /** The reference solution's moves over the same range; empty when it has none there. */
   best: string;
   wasteSteps?: number;
   wasteCallout?: string;
@@ -130,47 +134,25 @@ export function recognizeLastLayer(
   }
 }
 
-// ---- random formula texts ----
+// ---- formula texts ----
 
-/** The 32-bit Mulberry32 generator. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const HALF_TURNS = ['U2', 'D2', 'R2', 'L2', 'F2', 'B2'] as const;
-const QUARTER_TURNS = ['U', "U'", 'D', "D'", 'R', "R'", 'L', "L'", 'F', "F'", 'B', "B'"] as const;
-
-/** n random face turns in lines of 12; shown as filler, never as anyone's moves. */
-export function randomMoveText(n: number, random: () => number = Math.random): string {
-  if (!(n > 0)) return '';
-  const next = mulberry32(Math.floor(random() * 1e9));
-  const tokens: string[] = [];
-  for (let i = 0; i < n; i++) {
-    tokens.push(next() < 0.08 ? HALF_TURNS[Math.floor(next() * 6)]! : QUARTER_TURNS[Math.floor(next() * 12)]!);
-  }
+/** Moves as formula text, twelve to a line. */
+export function formulaText(moves: readonly FaceMove[]): string {
+  const tokens = moves.map(formatMove);
   const lines: string[] = [];
   for (let i = 0; i < tokens.length; i += 12) lines.push(tokens.slice(i, i + 12).join(' '));
   return lines.join('<br>');
 }
 
+/** The reference solution's moves over a range of the solve: what "看参考" plays for the card. */
+export function referenceSlice(reference: readonly FaceMove[], [from, to]: StageRange): FaceMove[] {
+  return reference.slice(from, to);
+}
+
 // ---- stage cards ----
 
-function baseCard(name: string, moves: number, opt: number, analysis: string, random: () => number): InsightStage {
-  const card: InsightStage = {
-    name,
-    moves,
-    opt,
-    st: stepStatus(moves, opt),
-    analysis,
-    yours: randomMoveText(moves, random),
-    best: randomMoveText(opt, random),
-  };
+function baseCard(name: string, moves: number, opt: number, analysis: string): InsightStage {
+  const card: InsightStage = { name, moves, opt, st: stepStatus(moves, opt), analysis, yours: '', best: '' };
   if (moves - opt > 0) card.wasteSteps = moves - opt;
   return card;
 }
@@ -183,17 +165,16 @@ export function buildCfopInsightStages(
   pairs: readonly number[],
   oll: CaseEntry | null,
   pll: CaseEntry | null,
-  random: () => number = Math.random,
 ): InsightStage[] {
   const refs = CFOP_CARD_REFERENCES;
   const c = validated?.cross ?? Math.max(4, roundHalfUp(total * 0.07));
-  const cross = baseCard('十字', c, refs.cross, `十字用了 ${c} 步，参考只要 5 步，差距主要在处理方式上——能不能一次性把四条棱看全，再决定先做哪条。`, random);
+  const cross = baseCard('十字', c, refs.cross, `十字用了 ${c} 步，参考只要 5 步，差距主要在处理方式上——能不能一次性把四条棱看全，再决定先做哪条。`);
   if (c - refs.cross >= 2) cross.wasteCallout = '试试在打乱阶段就规划好 4 条棱的归位顺序，一次规划比临场拼凑快很多。';
 
   const pairCards = f2lPairHints.map((hint, g) => {
     const m = pairs[g] ?? 0;
     const opt = f2lPairReference(g);
-    const card = baseCard(hint.name, m, opt, `${hint.name} 走了 ${hint.bestPair} 组，${m} 步完成。若改成最佳选择 ${hint.altPair} 组预计能省 1-2 步——观察时优先看场上已配好的对。`, random);
+    const card = baseCard(hint.name, m, opt, `${hint.name} 走了 ${hint.bestPair} 组，${m} 步完成。若改成最佳选择 ${hint.altPair} 组预计能省 1-2 步——观察时优先看场上已配好的对。`);
     card.pairName = hint.bestPair;
     card.bestPair = hint.altPair;
     card.pairMatch = '不同组';
@@ -204,7 +185,7 @@ export function buildCfopInsightStages(
   });
 
   const o = validated?.oll ?? Math.max(8, roundHalfUp(total * 0.15));
-  const ollCard = baseCard('OLL', o, refs.oll, `OLL ${o} 步完成，参考约 11 步。识别当前 case（点状 / L 形 / 十字形 / 一字形）后直接套熟公式，能省下不少观察时间。`, random);
+  const ollCard = baseCard('OLL', o, refs.oll, `OLL ${o} 步完成，参考约 11 步。识别当前 case（点状 / L 形 / 十字形 / 一字形）后直接套熟公式，能省下不少观察时间。`);
   if (oll?.name) {
     ollCard.caseInfo = `真·识别到 OLL case：${oll.name}（${oll.group ?? ''}）。${oll.scenario ?? ''}`;
     ollCard.ref = oll.alg;
@@ -218,7 +199,7 @@ export function buildCfopInsightStages(
 
   const pairSum = pairCards.reduce((s, p) => s + p.moves, 0);
   const p = validated?.pll ?? Math.max(10, total - c - pairSum - o);
-  const pllCard = baseCard('PLL', p, refs.pll, `PLL ${p} 步完成，参考约 13 步。先识别 case（T / F / Y / V / 三棱换 / 三角换 等），再套公式；特别留意「车灯」朝向避免来回转。`, random);
+  const pllCard = baseCard('PLL', p, refs.pll, `PLL ${p} 步完成，参考约 13 步。先识别 case（T / F / Y / V / 三棱换 / 三角换 等），再套公式；特别留意「车灯」朝向避免来回转。`);
   if (p - refs.pll >= 5) pllCard.wasteCallout = `PLL 这段偏多 ${p - refs.pll} 步，多半是「转了又退回」造成的。回放一下看哪段来回转，挑 1-2 个高频 PLL 把公式练到肌肉记忆。`;
   if (pll?.name) {
     pllCard.caseInfo = `真·识别到 PLL case：${pll.name}。${pll.tip ?? ''}`;
@@ -233,19 +214,19 @@ export function buildCfopInsightStages(
   return [cross, ...pairCards, ollCard, pllCard];
 }
 
-export function lblStageRows(total: number, random: () => number = Math.random): InsightStage[] {
+export function lblStageRows(total: number): InsightStage[] {
   const counts = lblStepBudget(total);
   return lblStages.map((s) => {
     const m = counts[s.key];
-    return baseCard(s.name, m, s.opt, `${s.name} ${m} 步完成，参考约 ${s.opt} 步，${referenceDiffText(m, s.opt)}。`, random);
+    return baseCard(s.name, m, s.opt, `${s.name} ${m} 步完成，参考约 ${s.opt} 步，${referenceDiffText(m, s.opt)}。`);
   });
 }
 
-export function rouxStageRows(total: number, random: () => number = Math.random): InsightStage[] {
+export function rouxStageRows(total: number): InsightStage[] {
   const counts = rouxStepBudget(total);
   return rouxStages.map((s) => {
     const m = counts[s.key];
-    return baseCard(s.name, m, s.opt, `${s.name} ${m} 步，参考 ${s.opt} 步，${referenceDiffText(m, s.opt)}。`, random);
+    return baseCard(s.name, m, s.opt, `${s.name} ${m} 步，参考 ${s.opt} 步，${referenceDiffText(m, s.opt)}。`);
   });
 }
 
@@ -274,7 +255,22 @@ function rawScrambleOf(record: InsightRecord): readonly unknown[] {
   return [];
 }
 
-export function prepareInsight(record: InsightRecord, method?: string | null, random: () => number = Math.random): PreparedInsight {
+/**
+ * The moves shown on each card: the player's own moves of its range and the reference's over
+ * the same range. The OLL and PLL cards of the CFOP view read the player's moves as the
+ * tables write them (last layer up), beside the table algorithm they show.
+ */
+function withMoves(cards: InsightStage[], view: InsightView, ranges: readonly StageRange[], analysis: SolveAnalysis, reference: readonly FaceMove[]): InsightStage[] {
+  return cards.map((card, k) => {
+    const range = ranges[k] ?? ([0, 0] as const);
+    const lastLayer = view === 'cfop' && (k === 5 || k === 6) ? (k === 5 ? 'oll' : 'pll') : null;
+    const mine = range[1] > range[0] ? (lastLayer ? analysis.lastLayerOver(lastLayer, range).moves : analysis.moves.slice(range[0], range[1])) : [];
+    return { ...card, yours: formulaText(mine), best: formulaText(referenceSlice(reference, range)) };
+  });
+}
+
+export function prepareInsight(record: InsightRecord, method?: string | null): PreparedInsight {
+  const analysis = analyseSolve(record);
   const total = count(record.moves);
   const methodId = method || loadMethodPref();
   const view = insightViewOf(methodId);
@@ -283,19 +279,23 @@ export function prepareInsight(record: InsightRecord, method?: string | null, ra
   const baseSolution: ReferenceSolution =
     scrambleMoves.length > 0 ? inverseScrambleSolution(rawScramble) : { moves: [], text: '', count: 0, source: 'inverse-scramble' };
   const validated = validatedStageCounts(record.stages, total);
-  const solveMoves = recordSolveMoves(record);
+  const solveMoves = analysis.moves;
   const ranges = insightStageRanges(total, validated, solveMoves.length);
-  const recognition =
-    methodId === 'cfop' && solveMoves.length > 0 && validated
-      ? recognizeLastLayer(scrambleMoves, solveMoves, ranges[5]![0], ranges[6]![0])
-      : { oll: null, pll: null };
+  let recognition: LastLayerRecognition = { oll: null, pll: null };
+  if (methodId === 'cfop' && solveMoves.length > 0 && validated) {
+    try {
+      recognition = analysis.recognizeAt(ranges[5]![0], ranges[6]![0]);
+    } catch (err) {
+      console.warn('[insight] 末层真·识别失败（已回退模板提示）：', err);
+    }
+  }
   const est = cfopStepBudget(total);
-  const cards =
+  const counted =
     view === 'lbl'
-      ? lblStageRows(total, random)
+      ? lblStageRows(total)
       : view === 'roux'
-        ? rouxStageRows(total, random)
-        : buildCfopInsightStages(total, validated, splitF2lCount(validated?.f2l ?? est.f2l), recognition.oll, recognition.pll, random);
+        ? rouxStageRows(total)
+        : buildCfopInsightStages(total, validated, splitF2lCount(validated?.f2l ?? est.f2l), recognition.oll, recognition.pll);
   return {
     method: methodId,
     view,
@@ -308,7 +308,7 @@ export function prepareInsight(record: InsightRecord, method?: string | null, ra
     solveMoves,
     ranges,
     recognition,
-    cards,
+    cards: withMoves(counted, view, ranges, analysis, baseSolution.moves),
   };
 }
 

@@ -42,6 +42,12 @@ export interface InsightPageDef {
   clampJump: boolean;
 }
 
+/** Filled stars for a rating out of 5: a star counts once the rating reaches it. */
+export function starLine(rating: number): string {
+  const n = Math.max(0, Math.min(5, Math.floor(rating + 1e-9)));
+  return '★'.repeat(n) + '☆'.repeat(5 - n);
+}
+
 const tile = (label: string, value: string, unit: string, extra: string, cls: string, wide = false): ShippedTile => ({ label, value, unit, extra, cls, ...(wide ? { wide } : {}) });
 
 const LAST_LAYER_TILES = (t: readonly (readonly [value: string, unit: string, extra: string, cls: string])[]): ShippedTile[] =>
@@ -55,7 +61,7 @@ export const PAGE_DEFS: Readonly<Record<StageTarget, InsightPageDef>> = Object.f
     prefix: 'cross',
     title: '🧩 Cross AI 洞察',
     ratingCaption: '综合效率',
-    stars: '★★★★☆',
+    stars: starLine(4.2),
     score: '4.2',
     sampleRows: crossInsightSample,
     lastLayer: null,
@@ -88,7 +94,7 @@ export const PAGE_DEFS: Readonly<Record<StageTarget, InsightPageDef>> = Object.f
     prefix: 'f2l',
     title: '🧩 F2L AI 洞察',
     ratingCaption: 'F2L 效率',
-    stars: '★★★☆☆',
+    stars: starLine(3.4),
     score: '3.4',
     sampleRows: f2lInsightSample,
     lastLayer: null,
@@ -122,7 +128,7 @@ export const PAGE_DEFS: Readonly<Record<StageTarget, InsightPageDef>> = Object.f
     prefix: 'oll',
     title: '🧩 OLL AI 洞察',
     ratingCaption: 'OLL 效率',
-    stars: '★★★★☆',
+    stars: starLine(4.1),
     score: '4.1',
     sampleRows: ollInsightSampleSteps,
     lastLayer: { sample: ollInsightSample, withDesc: false },
@@ -161,7 +167,7 @@ export const PAGE_DEFS: Readonly<Record<StageTarget, InsightPageDef>> = Object.f
     prefix: 'pl',
     title: '🧩 PLL AI 洞察',
     ratingCaption: 'PLL 效率',
-    stars: '★★★☆☆',
+    stars: starLine(3.6),
     score: '3.6',
     sampleRows: pllInsightSampleSteps,
     lastLayer: { sample: pllInsightSample, withDesc: true },

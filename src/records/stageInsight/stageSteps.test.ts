@@ -26,17 +26,19 @@ describe('buildStageSteps', () => {
       'f2l',
       [['R', 0.28, 'good', 'exec'], ['U', 0.281, 'warn', 'exec'], ['R2', 0.45, 'warn', 'exec'], ["U'", 0.451, 'bad', 'exec']],
     ],
-    ['a last U2 on OLL is the AUF', { solveMoves: solve(['R', 100], ['U2', 300]) }, 'oll', [['R', 0.1, 'good', 'exec'], ['U2', 0.2, 'good', 'auf']]],
-    ["a last U' on PLL is the AUF", { solveMoves: solve(['R', 100], ["U'", 300]) }, 'pll', [['R', 0.1, 'good', 'exec'], ["U'", 0.2, 'good', 'auf']]],
-    ['the same U2 on the cross page stays exec', { solveMoves: solve(['R', 100], ['U2', 300]) }, 'cross', [['R', 0.1, 'good', 'exec'], ['U2', 0.2, 'good', 'exec']]],
-    ['a U in the middle of OLL is exec', { solveMoves: solve(['U', 100], ['R', 300]) }, 'oll', [['U', 0.1, 'good', 'exec'], ['R', 0.2, 'good', 'exec']]],
+    // The cube's own frame: the cross on U, so the last layer turns on D; the rows read as the tables write them.
+    ['a last D2 on OLL is the AUF, read as U2', { solveMoves: solve(['L', 100], ['D2', 300]) }, 'oll', [['R', 0.1, 'good', 'exec'], ['U2', 0.2, 'good', 'auf']]],
+    ['a D before the PLL and a D\' after it are both AUF', { solveMoves: solve(['D', 100], ['L', 300], ["D'", 400]) }, 'pll', [['U', 0.1, 'good', 'auf'], ['R', 0.2, 'good', 'exec'], ["U'", 0.1, 'good', 'auf']]],
+    ["a last U' on PLL turns the cross face: no AUF", { solveMoves: solve(['L', 100], ["U'", 300]) }, 'pll', [['R', 0.1, 'good', 'exec'], ["D'", 0.2, 'good', 'exec']]],
+    ['the same D2 on the cross page stays exec, as recorded', { solveMoves: solve(['R', 100], ['D2', 300]) }, 'cross', [['R', 0.1, 'good', 'exec'], ['D2', 0.2, 'good', 'exec']]],
+    ['a D in the middle of OLL is exec', { solveMoves: solve(['L', 100], ['D', 300], ['F', 400]) }, 'oll', [['R', 0.1, 'good', 'exec'], ['U', 0.2, 'good', 'exec'], ['F', 0.1, 'good', 'exec']]],
     ['a missing t counts as 0 and a backward gap as none', { solveMoves: solve(['R', 300], ['U', undefined], ['F', 200]) }, 'cross', [['R', 0.3, 'warn', 'exec'], ['U', 0, 'good', 'exec'], ['F', 0.2, 'good', 'exec']]],
   ])('%s', (_w, record, stage, rows) => {
     expect(brief(buildStageSteps(record as InsightRecord, stage))).toEqual(rows);
   });
 
   it('a lone closing AUF gives a stage with no executed move', () => {
-    const stats = phaseStats(buildStageSteps({ inspectionMs: 400, solveMoves: solve(['U', 200]) }, 'pll'));
+    const stats = phaseStats(buildStageSteps({ inspectionMs: 400, solveMoves: solve(['D', 200]) }, 'pll'));
     expect(stats).toMatchObject({ recogMs: 0.4, stepCount: 1, aufMs: 0.2 });
   });
 });

@@ -1,7 +1,7 @@
 // The step rows of a stage-practice solve, the XC check of the cross page, the score-tile
 // rules, the F2L pair figures and the last-layer formula differences. Pure: no page here.
-import { FaceletCube } from '../../cube/facelet';
 import { fixedHalfUp, roundHalfUp } from '../../shell/numbers';
+import { analyseSolve, type XCrossResult } from '../core/solveAnalysis';
 import { cfopStageHints, type CfopStageKey, type StageStats, type StageStep } from '../core/stageBudgets';
 
 /** What the analysis reads of a solve record; stored records may lack any of it. */
@@ -11,13 +11,15 @@ export interface InsightRecord {
   solveMoves?: readonly { face: string; prime?: boolean; double?: boolean; t?: number | null }[] | null;
   turns?: readonly { t?: number | null }[] | null;
   scramble?: readonly string[] | null;
+  scrambleMoves?: readonly string[] | null;
+  stages?: unknown;
+  stage?: string | null;
   stageCase?: { id?: string; name?: string; group?: string } | null;
 }
 
 export const RECOG_WARN_MS = 600;
 export const STEP_BAD_S = 0.45;
 export const STEP_WARN_S = 0.28;
-const AUF_MOVES = new Set(['U', "U'", 'U2']);
 
 const num0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -30,50 +32,38 @@ export function stepStatusOf(seconds: number): StageStep['status'] {
   return seconds > STEP_WARN_S ? 'warn' : 'good';
 }
 
-/** One row per timed move, after a recognition row for the inspection; nothing without moves. */
+/**
+ * One row per timed move, after a recognition row for the inspection; nothing without moves.
+ * On the last-layer pages the moves read as the tables write them (last layer up) and the
+ * turns of that layer before or after the case's algorithm are the AUF rows.
+ */
 export function buildStageSteps(record: InsightRecord | null | undefined, stageKey: string): StageStep[] | null {
-  const moves = record?.solveMoves;
-  if (!Array.isArray(moves) || moves.length === 0) return null;
+  if (!record) return null;
+  const analysis = analyseSolve(record);
+  const moves = analysis.moves;
+  if (moves.length === 0) return null;
   const rows: StageStep[] = [];
-  const inspection = num0(record!.inspectionMs);
+  const inspection = num0(record.inspectionMs);
   if (inspection > 0) {
     rows.push({ move: '识别', time: inspection / 1000, status: inspection > RECOG_WARN_MS ? 'warn' : 'good', phase: 'recog' });
   }
-  const lastLayer = stageKey === 'oll' || stageKey === 'pll';
+  const play = stageKey === 'oll' || stageKey === 'pll' ? analysis.practiceLastLayer(stageKey) : null;
   let prev = 0;
   moves.forEach((m, i) => {
     const t = num0(m.t);
     const time = Math.max(0, i === 0 ? t : t - prev) / 1000;
     prev = t;
-    const text = moveText(m);
-    const auf = lastLayer && i === moves.length - 1 && AUF_MOVES.has(text);
-    rows.push({ move: text, time, status: stepStatusOf(time), phase: auf ? 'auf' : 'exec' });
+    const auf = !!play && play.aufTurns[i]!;
+    rows.push({ move: moveText(play ? play.turns[i]! : m), time, status: stepStatusOf(time), phase: auf ? 'auf' : 'exec' });
   });
   return rows;
 }
 
-export interface XCrossResult {
-  pairs: number;
-  at: number;
-}
-
-const NO_XC: XCrossResult = Object.freeze({ pairs: -1, at: -1 });
+export type { XCrossResult };
 
 /** Solved F2L slots at the first move that completes the cross, and that move's number. */
 export function detectXCross(record: InsightRecord | null | undefined): XCrossResult {
-  const moves = record?.solveMoves;
-  if (!Array.isArray(record?.scramble) || !Array.isArray(moves) || moves.length === 0) return { ...NO_XC };
-  try {
-    const cube = new FaceletCube().applySequence(record!.scramble);
-    for (let i = 0; i < moves.length; i++) {
-      const m = moves[i]!;
-      cube.applyMove(m.face, !!m.prime, !!m.double);
-      if (cube.isCross()) return { pairs: cube.countF2LSlots(), at: i + 1 };
-    }
-  } catch (err) {
-    console.warn('[insight] XC 检测失败:', err instanceof Error ? err.message : String(err));
-  }
-  return { ...NO_XC };
+  return record ? { ...analyseSolve(record).xcross } : { pairs: -1, at: -1 };
 }
 
 // ---- score tiles ----
