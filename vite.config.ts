@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { iconSprite } from './src/shell/build/iconSprite';
 import { inlineBootScripts } from './src/shell/build/inlineBootScripts';
 
 const HEX32 = /^[0-9a-fA-F]{32}$/;
@@ -62,7 +63,7 @@ export default defineConfig(({ mode }) => {
   const keyFile = process.env.CUBE_KEY_TABLE_FILE || (e2e ? resolve(import.meta.dirname, 'e2e/fixtures/cube-keys.json') : undefined);
   return {
     base: './',
-    plugins: [inlineBootScripts(import.meta.dirname)],
+    plugins: [inlineBootScripts(import.meta.dirname), iconSprite()],
     // Browser tests reach the phone shell's plugin through a fake that talks to the test's radio.
     resolve: e2e ? { alias: { '@capacitor-community/bluetooth-le': resolve(import.meta.dirname, 'e2e/support/pagePlugin.ts') } } : undefined,
     define: {

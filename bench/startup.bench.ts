@@ -12,8 +12,8 @@
 // The page reports through an init script and a CDP binding: nothing polls it from outside.
 //
 // Env: STARTUP_LOADS (8), STARTUP_RATES ("4,1"), STARTUP_VERBOSE=1 lists the fetches of every load,
-// STARTUP_FILMSTRIP=<dir> saves a screencast of one light-theme load there and exits.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// STARTUP_FILMSTRIP=<file.png> draws every frame of one light-theme load on one sheet and exits.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -218,16 +218,7 @@ async function oneLoad(browser: Browser, url: string, outDir: string, rate: numb
         });
       });
 
-    let frames = 0;
-    if (filmstrip) {
-      mkdirSync(filmstrip, { recursive: true });
-      cdp.on('Page.screencastFrame', (f) => {
-        writeFileSync(join(filmstrip, `frame-${String(frames++).padStart(3, '0')}.jpg`), Buffer.from(f.data, 'base64'));
-        void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
-      });
-      await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
-    }
-
+    if (filmstrip) await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] });
     await page.goto(url, { waitUntil: 'commit' });
     const home = await markOf('home');
     // Tap the timer tab at once, as a user who came for the timer does.
@@ -247,7 +238,7 @@ async function oneLoad(browser: Browser, url: string, outDir: string, rate: numb
       };
       tick();
     });
-    if (filmstrip) await cdp.send('Page.stopScreencast');
+    if (filmstrip) await writeFilmstrip(browser, await browser.stopTracing(), filmstrip);
 
     let gzip = 0;
     let wire = 0;
@@ -277,6 +268,29 @@ async function oneLoad(browser: Browser, url: string, outDir: string, rate: numb
   } finally {
     await context.close();
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { snapshot?: string; frame?: string };
+}
+
+/** Every frame the compositor drew during the load, on one sheet with its time since navigation. */
+async function writeFilmstrip(browser: Browser, trace: Buffer, file: string): Promise<void> {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const nav = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
+  const shots = events.filter((e) => e.name === 'Screenshot' && e.args?.snapshot).sort((a, b) => a.ts - b.ts);
+  const cells = shots
+    .slice(0, 40)
+    .map((e) => `<figure><img src="data:image/jpeg;base64,${e.args!.snapshot}"><figcaption>${Math.round((e.ts - nav) / 1000)} ms</figcaption></figure>`)
+    .join('');
+  const sheet = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await sheet.setContent(
+    `<style>body{margin:8px;background:#888;font:14px sans-serif}figure{display:inline-block;margin:4px;text-align:center}img{width:160px;border:1px solid #000}</style>${cells}`,
+  );
+  await sheet.screenshot({ path: file, fullPage: true });
+  await sheet.close();
 }
 
 const stat = (xs: number[]) => {
@@ -323,7 +337,7 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 try {
   if (process.env.STARTUP_FILMSTRIP) {
     const f = await oneLoad(browser, server.url, outDir, 4, false, process.env.STARTUP_FILMSTRIP);
-    report('startup_filmstrip', { dir: process.env.STARTUP_FILMSTRIP, home_frame_ms: Math.round(f.home) });
+    report('startup_filmstrip', { file: process.env.STARTUP_FILMSTRIP, home_frame_ms: Math.round(f.home) });
   } else {
     for (const rate of RATES) {
       for (const pending of [false, true]) {

@@ -1,7 +1,7 @@
 // Page helpers every screen uses: find an element, show the toast, escape text, icons.
 import { createToaster, DEFAULT_TOAST_MS } from './toast';
 
-export { inlineIcon } from './icons';
+export { inlineIcon, spriteIcon } from './icons';
 
 /** The screen element with that id, or null. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {

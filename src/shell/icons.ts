@@ -1,6 +1,6 @@
 // The app's small line icons, drawn on a 24-unit square in the current text colour.
-// inlineIcon puts them into markup; the icon stylesheet in public/ carries the same
-// drawings as classes for markup written by hand.
+// inlineIcon puts a drawing into markup; the page also carries every drawing once, as the
+// symbols of one hidden sprite that markup written by hand points at with <use>.
 
 /** SVG body of each icon; `fill` icons are solid, the rest are strokes. */
 export const ICONS = {
@@ -36,13 +36,38 @@ export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(ICONS, name);
 }
 
+function paintOf(icon: { fill?: boolean }): string {
+  return icon.fill
+    ? 'fill="currentColor" stroke="currentColor" stroke-width="1.5" stroke-linejoin="round"'
+    : 'fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"';
+}
+
 /** Markup of a named icon at the given size in pixels; the empty text for an unknown name. */
 export function inlineIcon(name: string, size = 14): string {
   if (!isIconName(name)) return '';
   const icon: { d: string; fill?: boolean } = ICONS[name];
   const px = Number.isFinite(size) && size > 0 ? size : 14;
-  const paint = icon.fill
-    ? 'fill="currentColor" stroke="currentColor" stroke-width="1.5" stroke-linejoin="round"'
-    : 'fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"';
-  return `<svg class="icon icon-${name}" width="${px}" height="${px}" viewBox="0 0 24 24" ${paint} aria-hidden="true" focusable="false">${icon.d}</svg>`;
+  return `<svg class="icon icon-${name}" width="${px}" height="${px}" viewBox="0 0 24 24" ${paintOf(icon)} aria-hidden="true" focusable="false">${icon.d}</svg>`;
+}
+
+/** The id of an icon's symbol in the page's sprite. */
+export const spriteSymbolId = (name: IconName): string => `vi-${name}`;
+
+/**
+ * The sprite's symbols, one per icon. One parsed drawing serves every use of it, where a
+ * mask image per icon class made the style pass decode one SVG document each.
+ */
+export function iconSpriteSymbols(): string {
+  return (Object.keys(ICONS) as IconName[])
+    .map((name) => {
+      const icon: { d: string; fill?: boolean } = ICONS[name];
+      return `<symbol id="${spriteSymbolId(name)}" viewBox="0 0 24 24" ${paintOf(icon)}>${icon.d}</symbol>`;
+    })
+    .join('');
+}
+
+/** A sprite icon at the text's size and colour (class "vi"). */
+export function spriteIcon(name: IconName, extraClass = ''): string {
+  const cls = extraClass ? `vi vi-${name} ${extraClass}` : `vi vi-${name}`;
+  return `<svg class="${cls}" aria-hidden="true"><use href="#${spriteSymbolId(name)}"/></svg>`;
 }

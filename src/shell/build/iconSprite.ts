@@ -1,0 +1,19 @@
+// Build step: the page's icon sprite is filled from the same table that inlineIcon draws
+// from, so icons written into the markup and icons drawn from code never drift apart.
+import type { Plugin } from 'vite';
+import { iconSpriteSymbols } from '../icons';
+
+const SPRITE = /(<svg\b[^>]*\bdata-icon-sprite\b[^>]*>)\s*(<\/svg>)/;
+
+/** The page with every icon symbol inside its sprite element; fails when the page has none. */
+export function fillIconSprite(html: string): string {
+  if (!SPRITE.test(html)) throw new Error('index.html: no <svg data-icon-sprite> element to fill');
+  return html.replace(SPRITE, (_, open: string, close: string) => `${open}${iconSpriteSymbols()}${close}`);
+}
+
+export function iconSprite(): Plugin {
+  return {
+    name: 'vellicor-icon-sprite',
+    transformIndexHtml: { order: 'pre', handler: (html) => fillIconSprite(html) },
+  };
+}
