@@ -14,6 +14,7 @@ export function fillIconSprite(html: string): string {
 export function iconSprite(): Plugin {
   return {
     name: 'vellicor-icon-sprite',
-    transformIndexHtml: { order: 'pre', handler: (html) => fillIconSprite(html) },
+    // Only the app's page has a sprite; the browser tests' own pages draw no icons.
+    transformIndexHtml: { order: 'pre', handler: (html, ctx) => (ctx.path === '/index.html' ? fillIconSprite(html) : html) },
   };
 }
