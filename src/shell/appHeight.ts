@@ -13,14 +13,17 @@ interface KeyboardPlugin {
 type HeightWindow = Window & { Capacitor?: { Plugins?: { Keyboard?: KeyboardPlugin } } };
 
 export function currentHeight(win: Window): number {
-  const vv = win.visualViewport;
-  if (vv && vv.height) return vv.height;
-  return win.innerHeight;
+  const h = win.visualViewport?.height;
+  return h ? h : win.innerHeight;
 }
 
+/** Writes the current height when it is positive and not what is written already: an unchanged write still restyles the page. */
 export function setAppHeight(win: Window): void {
   const h = currentHeight(win);
-  if (h > 0) win.document.documentElement.style.setProperty(APP_HEIGHT_VAR, `${h}px`);
+  if (!(h > 0)) return;
+  const style = win.document.documentElement.style;
+  const text = `${h}px`;
+  if (style.getPropertyValue(APP_HEIGHT_VAR) !== text) style.setProperty(APP_HEIGHT_VAR, text);
 }
 
 /** Whether the written value is missing, unreadable or more than 2 px off the current height. */
@@ -55,9 +58,13 @@ export function installAppHeight(win: HeightWindow): void {
   } catch {
     /* plugin refused the listener */
   }
-  const poll = () => {
+  // Reading the viewport's height brings style and layout up to date first. Right after a frame
+  // they are, so the check reads there and costs no style pass of its own; a hidden page draws
+  // no frames and checks again once it shows.
+  const check = () => {
     if (appHeightStale(win)) update();
     win.setTimeout(poll, POLL_MS);
   };
+  const poll = () => win.requestAnimationFrame(() => win.setTimeout(check, 0));
   win.setTimeout(poll, POLL_MS);
 }
