@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconSprite } from './src/shell/build/iconSprite';
 import { inlineBootScripts } from './src/shell/build/inlineBootScripts';
+import { lowPriorityPreload } from './src/shell/build/lowPriorityPreload';
 
 const HEX32 = /^[0-9a-fA-F]{32}$/;
 
@@ -63,7 +64,7 @@ export default defineConfig(({ mode }) => {
   const keyFile = process.env.CUBE_KEY_TABLE_FILE || (e2e ? resolve(import.meta.dirname, 'e2e/fixtures/cube-keys.json') : undefined);
   return {
     base: './',
-    plugins: [inlineBootScripts(import.meta.dirname), iconSprite()],
+    plugins: [inlineBootScripts(import.meta.dirname), iconSprite(), lowPriorityPreload('/src/cube/view/cubeView.ts')],
     // Browser tests reach the phone shell's plugin through a fake that talks to the test's radio.
     resolve: e2e ? { alias: { '@capacitor-community/bluetooth-le': resolve(import.meta.dirname, 'e2e/support/pagePlugin.ts') } } : undefined,
     define: {

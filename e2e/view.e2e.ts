@@ -279,6 +279,7 @@ describe('3D cube view in the browser', () => {
     expect(steps.pauses).toBe(3);
     // Everything queued before the last step ran before the view was done.
     expect(steps.tasksRun).toBeGreaterThanOrEqual(steps.tasksQueued - 1);
+    expect(steps.drawn).toBe(true);
     await idle();
     const png = (await page.locator('#staged').screenshot()).toString('base64');
     const r = await pixels(png);

@@ -15,8 +15,8 @@ interface Probe {
   idle: (quietFrames?: number) => Promise<number>;
   play: (moves: string[], perFrame: number) => Promise<{ framesTaken: number; longestFrameMs: number; longestApplyMs: number }>;
   pixels: (png: string, reference?: string) => Promise<PixelReport>;
-  /** Builds a view in steps on a new canvas; how many steps it paused at, and how much queued work ran meanwhile. */
-  buildInSteps: () => Promise<{ pauses: number; tasksRun: number; tasksQueued: number }>;
+  /** Builds a view in steps on a new canvas: the steps it paused at, the queued work that ran meanwhile, its first frame. */
+  buildInSteps: () => Promise<{ pauses: number; tasksRun: number; tasksQueued: number; drawn: boolean }>;
 }
 
 interface PixelReport {
@@ -176,7 +176,8 @@ const probe: Probe = {
     });
     const ran = tasksRun;
     view.resetToSolved();
-    return { pauses, tasksRun: ran, tasksQueued };
+    const drawn = await Promise.race([view.firstFrame.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+    return { pauses, tasksRun: ran, tasksQueued, drawn };
   },
 };
 window.probe = probe;

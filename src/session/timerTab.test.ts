@@ -181,15 +181,15 @@ describe('scramble recovery on the page', () => {
 });
 
 describe('a main view built after the timer tab was wired', () => {
-  it('built in an idle moment, it takes the settings of the phase shown', () => {
+  it('built as the timer tab opens, it takes the settings of the phase shown', () => {
     start('formula', true, true);
-    expect(viewsBuilt).toBe(0);
+    expect(viewsBuilt).toBe(1);
     getMainCubeView();
     expect(viewsBuilt).toBe(1);
     expect(view.settings).toEqual({ scrambleLock: false, autoRotate: true, gyro: true });
   });
 
-  it('built by the first cube move, it counts that move and reports the solve', () => {
+  it('built as the timer tab opens, it counts the first move and reports the solve', () => {
     start('formula', true, true);
     turn('R');
     expect(viewsBuilt).toBe(1);

@@ -7,6 +7,7 @@ import { isCubeConnected } from '../cubelink/linkState';
 import { openCubeStatus } from '../cubelink/statusDialog';
 import { byId, setShown, setText, showToast } from '../shell/dom';
 import { runHook } from '../shell/hooks';
+import { markStartupSettled } from '../shell/startupGate';
 import { whenMainCubeViewBuilt } from '../shell/appState';
 import { getCurrentTab, switchTab } from '../shell/navigation';
 import { callPageLink } from './pageLinks';
@@ -321,6 +322,8 @@ export function wireSessionEvents(): void {
     renderStageTarget();
   });
   s.on('finished', ({ result }) => {
+    // A first solve can end before any view has drawn: work held back for the first screens goes now.
+    markStartupSettled();
     showSolveResult(result);
     setShown('tpsItem', true);
     setText('tpsText', `${result.moves} / ${String(result.tps)}`);

@@ -23,6 +23,7 @@ import {
   type Material,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { yieldToPage } from '../../shell/idle';
 import type { FaceMove } from '../notation';
 import { CubeTurns, type TurnListener } from './cubeTurns';
 import {
@@ -75,13 +76,6 @@ const PLANE_NORMAL = new Vector3(0, 0, 1);
 const CONTROLS_IDLE = -1;
 /** Marks a constructor call that leaves the later build steps to `CubeView.build`. */
 const IN_STAGES: unique symbol = Symbol('in stages');
-
-/** Lets the page handle input and draw a frame before the next step of a build. */
-export function yieldToPage(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export class CubeView {
   readonly canvas: HTMLCanvasElement | null;
@@ -145,6 +139,9 @@ export class CubeView {
   private _resizePending = false;
   private _observer: ResizeObserver | null = null;
   private _disposed = false;
+  /** Resolves once the view has drawn its first frame on screen. */
+  readonly firstFrame: Promise<void>;
+  private _markDrawn: (() => void) | null;
   private readonly _requestFrame: (cb: () => void) => number;
   private readonly _cancelFrame: (id: number) => void;
   private readonly _now: () => number;
@@ -161,6 +158,9 @@ export class CubeView {
     this._cancelFrame = options.cancelFrame ?? ((id) => cancelAnimationFrame(id));
     this._now = options.now ?? (() => performance.now());
     this._lastFrame = this._now();
+    let markDrawn!: () => void;
+    this.firstFrame = new Promise((resolve) => (markDrawn = resolve));
+    this._markDrawn = markDrawn;
 
     this.camera = new PerspectiveCamera(42, 1, 0.1, 100);
     this.camera.position.copy(CAMERA_HOME);
@@ -640,6 +640,8 @@ export class CubeView {
 
     this._turns.checkSolvedDisplayed(this._shownPositions, this._shownRotations);
     this.renderer.render(this.scene, this.camera);
+    this._markDrawn?.();
+    this._markDrawn = null;
     if (this._settle > 0) this._settle--;
     this.dirty = dirtyAfterFrame({ ...state, dirty: this.dirty }, this._settle);
   };
