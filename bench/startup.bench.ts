@@ -10,6 +10,8 @@
 // - bytes: everything fetched until the network has been quiet for 500 ms, gzip (-9 of each body)
 //   and on the wire (headers included).
 // The page reports through an init script and a CDP binding: nothing polls it from outside.
+// Every load is a fresh browser context (empty cache, no stored code); one untimed load first
+// starts the browser's GPU process, whose one-time set-up a phone's GPU driver never pays per page.
 //
 // Env: STARTUP_LOADS (8), STARTUP_RATES ("4,1"), STARTUP_VERBOSE=1 lists the fetches of every load,
 // STARTUP_FILMSTRIP=<file.png> draws every frame of one light-theme load on one sheet and exits.
@@ -339,6 +341,7 @@ try {
     const f = await oneLoad(browser, server.url, outDir, 4, false, process.env.STARTUP_FILMSTRIP);
     report('startup_filmstrip', { file: process.env.STARTUP_FILMSTRIP, home_frame_ms: Math.round(f.home) });
   } else {
+    await oneLoad(browser, server.url, outDir, 1, false);
     for (const rate of RATES) {
       for (const pending of [false, true]) {
         const before = loadavg();

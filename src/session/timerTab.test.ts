@@ -180,6 +180,20 @@ describe('scramble recovery on the page', () => {
   });
 });
 
+describe('insight views', () => {
+  it('are fetched once a scramble begins, not before', () => {
+    const prefetchInsightView = vi.fn();
+    const prefetchStageInsight = vi.fn();
+    start('formula');
+    registerTimerPageLinks({ prefetchInsightView, prefetchStageInsight });
+    expect(prefetchInsightView).not.toHaveBeenCalled();
+    turn('R');
+    expect(session.phase).toBe('scramble');
+    expect(prefetchInsightView).toHaveBeenCalled();
+    expect(prefetchStageInsight).toHaveBeenCalled();
+  });
+});
+
 describe('a main view built after the timer tab was wired', () => {
   it('built as the timer tab opens, it takes the settings of the phase shown', () => {
     start('formula', true, true);

@@ -2,9 +2,8 @@
 // the mode menu and entry cards, and the session subscriptions that tie a solve to the page.
 import { FaceletCube } from '../cube/facelet';
 import { parseMove, validateScrambleText } from '../cube/notation';
-import { toggleCubeConnection } from '../cubelink/connectFlow';
 import { isCubeConnected } from '../cubelink/linkState';
-import { openCubeStatus } from '../cubelink/statusDialog';
+import { openCubeStatus, toggleCubeConnection } from '../cubelink/linkEntry';
 import { byId, setShown, setText, showToast } from '../shell/dom';
 import { runHook } from '../shell/hooks';
 import { markStartupSettled } from '../shell/startupGate';
@@ -288,11 +287,18 @@ export function wireTimerTab(): void {
 
 // ---- session subscriptions ----
 
+/** The insight views open after a solve: its scramble is early enough to fetch them, and no first load pays for them. */
+function prefetchSolveViews(): void {
+  callPageLink('prefetchInsightView');
+  callPageLink('prefetchStageInsight');
+}
+
 export function wireSessionEvents(): void {
   const s = timerSession();
   if (!s) return;
   setResultStartForMode(startForMode);
   s.on('phase', ({ phase, secondsLeft }) => {
+    if (phase === 'scramble') prefetchSolveViews();
     if (secondsLeft !== undefined) setText('timerInsp', String(secondsLeft));
     applyTimerPhaseUi(phase);
   });

@@ -2,13 +2,18 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fillIconSprite } from './build/iconSprite';
-import { ICONS, iconSpriteSymbols, isIconName, spriteIcon } from './icons';
+import { ICONS, iconSpriteSymbols } from './iconDrawings';
+import { ICON_NAMES, inlineIcon, isIconName, spriteIcon } from './icons';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
 describe('icon sprite', () => {
-  it.each(Object.keys(ICONS))('has a symbol for %s', (name) => {
+  it.each(ICON_NAMES)('has a symbol for %s', (name) => {
     expect(iconSpriteSymbols()).toContain(`<symbol id="vi-${name}" viewBox="0 0 24 24"`);
+  });
+
+  it('draws exactly the named icons', () => {
+    expect(Object.keys(ICONS).sort()).toEqual([...ICON_NAMES].sort());
   });
 
   it('reaches nothing outside the page', () => {
@@ -35,6 +40,7 @@ describe('icon sprite', () => {
 
   it('gives code the same form, with extra classes after the icon class', () => {
     expect(spriteIcon('timer', 'da-glyph')).toBe('<svg class="vi vi-timer da-glyph" aria-hidden="true"><use href="#vi-timer"/></svg>');
+    expect(inlineIcon('starFill', 18)).toBe('<svg class="icon icon-starFill" width="18" height="18" aria-hidden="true" focusable="false"><use href="#vi-starFill"/></svg>');
   });
 });
 
