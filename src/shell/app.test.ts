@@ -227,7 +227,10 @@ describe('start-up', () => {
 });
 
 describe('start-up chain', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Chains started by earlier tests finish their waits first, so none reaches this test's hooks.
+    await afterNextPaint();
+    await flush();
     loadPageMarkup();
     setSession(fakeSession());
   });

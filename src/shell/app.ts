@@ -157,6 +157,8 @@ export async function runBootstrap(deps?: StartDeps): Promise<void> {
     if (deps) startViewCode(deps);
   }
   try {
+    // The upload of pending records starts once home is on screen, not in the task that draws it.
+    await afterNextPaint();
     await runHook('syncResultsWithServer', getSession()?.results ?? []);
   } catch (err) {
     console.warn('[bootstrap] 记录同步失败:', err);

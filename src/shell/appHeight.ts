@@ -37,6 +37,23 @@ export function appHeightStale(win: Window): boolean {
   }
 }
 
+/**
+ * Runs fn once the next frame has been laid out: a resize watch reports there, after layout and
+ * before anything can change the page again.
+ */
+export function afterNextLayout(win: Window, fn: () => void): void {
+  const Watch = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (typeof Watch === 'function') {
+    const watch = new Watch(() => {
+      watch.disconnect();
+      fn();
+    });
+    watch.observe(win.document.documentElement);
+  } else {
+    win.requestAnimationFrame(() => win.setTimeout(fn, 0));
+  }
+}
+
 export function installAppHeight(win: HeightWindow): void {
   const update = () => setAppHeight(win);
   const nextTick = () => win.setTimeout(update, 0);
@@ -58,13 +75,13 @@ export function installAppHeight(win: HeightWindow): void {
   } catch {
     /* plugin refused the listener */
   }
-  // Reading the viewport's height brings style and layout up to date first. Right after a frame
-  // they are, so the check reads there and costs no style pass of its own; a hidden page draws
-  // no frames and checks again once it shows.
+  // Reading the viewport's height first brings style and layout up to date. Just after a frame's
+  // layout they are, so the check reads there and costs no layout pass of its own; a hidden page
+  // lays out nothing and checks again once it shows.
   const check = () => {
     if (appHeightStale(win)) update();
     win.setTimeout(poll, POLL_MS);
   };
-  const poll = () => win.requestAnimationFrame(() => win.setTimeout(check, 0));
+  const poll = () => afterNextLayout(win, check);
   win.setTimeout(poll, POLL_MS);
 }
