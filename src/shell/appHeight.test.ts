@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { APP_HEIGHT_VAR, installAppHeight, POLL_MS } from './appHeight';
 
-type Phase = 'install' | 'event' | 'task' | 'frame' | 'after-frame';
+type Phase = 'install' | 'event' | 'task' | 'frame' | 'after-frame' | 'after-layout';
 
-/** A window with a hand-run clock and frames; each height read is logged with the kind of task it ran in. */
-function fakeWindow(initialHeight: number) {
+/**
+ * A window with a hand-run clock and frames; each height read is logged with the kind of task it
+ * ran in. With `watch`, it has resize watches, which report after a frame's layout.
+ */
+function fakeWindow(initialHeight: number, watch = true) {
   let height = initialHeight;
   let now = 0;
   let phase: Phase = 'install';
@@ -14,7 +17,19 @@ function fakeWindow(initialHeight: number) {
   const writes: string[] = [];
   const props = new Map<string, string>();
   const listeners = new Map<string, () => void>();
+  let watches: (() => void)[] = [];
+  class FakeResizeObserver {
+    private on = true;
+    constructor(private readonly cb: () => void) {}
+    observe() {
+      watches.push(() => this.on && this.cb());
+    }
+    disconnect() {
+      this.on = false;
+    }
+  }
   const win = {
+    ...(watch ? { ResizeObserver: FakeResizeObserver } : {}),
     visualViewport: {
       get height() {
         reads.push(phase);
@@ -62,11 +77,14 @@ function fakeWindow(initialHeight: number) {
       }
       now = end;
     },
-    /** Draws one frame: its callbacks run, and what they post comes right after it. */
+    /** Draws one frame: its callbacks run, then layout and the resize watches; what the callbacks post comes after it. */
     frame() {
       const cbs = frameCallbacks;
       frameCallbacks = [];
       run('frame', () => cbs.forEach((cb) => cb()));
+      const reports = watches;
+      watches = [];
+      run('after-layout', () => reports.forEach((cb) => cb()));
     },
     fire: (name: string) => run('event', () => listeners.get(name)?.()),
     written: () => props.get(APP_HEIGHT_VAR),
@@ -81,15 +99,18 @@ function pollOnce(w: ReturnType<typeof fakeWindow>) {
 }
 
 describe('viewport height', () => {
-  it('writes the height at once, then the poll reads it only right after a frame and writes nothing while it holds', () => {
-    const w = fakeWindow(800);
+  it.each([
+    { watch: true, at: 'after-layout' },
+    { watch: false, at: 'after-frame' },
+  ])('writes the height at once, then the poll reads it only $at and writes nothing while it holds', ({ watch, at }) => {
+    const w = fakeWindow(800, watch);
     installAppHeight(w.win);
     expect(w.writes).toEqual(['800px']);
     for (let i = 0; i < 5; i++) pollOnce(w);
     expect(w.writes).toEqual(['800px']);
     const pollReads = w.reads.filter((p) => p !== 'install');
     expect(pollReads.length).toBe(5);
-    expect(new Set(pollReads)).toEqual(new Set(['after-frame']));
+    expect(new Set(pollReads)).toEqual(new Set([at]));
   });
 
   it.each([
