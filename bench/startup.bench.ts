@@ -47,9 +47,15 @@ function probe(binding: string): void {
       /* binding gone with the page */
     }
   };
-  // A task posted from a frame callback runs once that frame's main-thread work (style, layout, paint) is done.
+  // A task posted from a frame callback runs once that frame's main-thread work (style, layout,
+  // paint) is done; posted as user-blocking, it also runs ahead of the page's own yielded work.
+  const scheduler = (window as unknown as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => unknown } }).scheduler;
   const afterFrame = (cb: (t: number) => void) =>
     requestAnimationFrame(() => {
+      if (typeof scheduler?.postTask === 'function') {
+        scheduler.postTask(() => cb(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
       const ch = new MessageChannel();
       ch.port1.onmessage = () => cb(performance.now());
       ch.port2.postMessage(null);

@@ -274,9 +274,9 @@ describe('3D cube view in the browser', () => {
     expect(sized.restoredFov).toBeCloseTo(47.0, 1);
   });
 
-  it('built in steps, lets queued work run between them and draws the same solved cube', async () => {
+  it('built in steps, lets queued work run before each and draws the same solved cube', async () => {
     const steps = await page.evaluate(() => window.probe.buildInSteps());
-    expect(steps.pauses).toBe(3);
+    expect(steps.pauses).toBe(4);
     // Everything queued before the last step ran before the view was done.
     expect(steps.tasksRun).toBeGreaterThanOrEqual(steps.tasksQueued - 1);
     expect(steps.drawn).toBe(true);

@@ -202,9 +202,11 @@ export class CubeView {
 
   /**
    * Makes a view in four steps (renderer, scene, shader programs, first frame) and lets the page
-   * run between them through `pause`, so a tap during the build is answered at once.
+   * run before each of them through `pause`, so a tap during the build is answered at once.
    */
   static async build(canvas: HTMLCanvasElement | null, options: CubeViewOptions = {}, pause: () => Promise<void> = yieldToPage): Promise<CubeView> {
+    // A build asked for by a tap (a tab switch) lets that tap's frame be drawn before any step.
+    await pause();
     const view = new CubeView(canvas, options, IN_STAGES);
     try {
       await pause();
