@@ -34,6 +34,8 @@ const QUIET_MS = 500;
 const LOAD_TIMEOUT_MS = 30_000;
 const BINDING = '__startupBench';
 const PENDING_RECORDS = 50;
+/** Goals of a mid-range phone (4× throttle), checked on the medians. */
+const GOALS = { home_frame_ms: 400, view3d_frame_ms: 850, tap_to_entry_ms: 100, fetched_gzip_kb: 250 } as const;
 /** Lists every fetch of every load on stderr. */
 const VERBOSE = !!process.env.STARTUP_VERBOSE;
 
@@ -353,10 +355,22 @@ try {
         const before = loadavg();
         const loads: LoadFigures[] = [];
         for (let i = 0; i < LOADS; i++) loads.push(await oneLoad(browser, server.url, outDir, rate, pending));
+        const figures = summary(loads);
+        const met =
+          rate === 4
+            ? {
+                goals_met:
+                  figures.home_frame_median_ms <= GOALS.home_frame_ms &&
+                  figures.view3d_frame_median_ms <= GOALS.view3d_frame_ms &&
+                  figures.tap_to_entry_median_ms <= GOALS.tap_to_entry_ms &&
+                  figures.fetched_gzip_median_kb <= GOALS.fetched_gzip_kb,
+              }
+            : {};
         report('startup', {
           cpu_throttle: rate,
           pending_records: pending ? PENDING_RECORDS : 0,
-          ...summary(loads),
+          ...figures,
+          ...met,
           load_avg_1m_start: round2(before[0]!),
           load_avg_1m_end: round2(loadavg()[0]!),
         });
