@@ -174,8 +174,9 @@ describe('coach page', () => {
       await o.page.click('#coachAiGenerate');
       await expect.poll(() => text(o.page, '#coachAiBody')).toBe('第二版分析。');
       expect((await bodies(o.email)).length).toBe(5);
-      const stored = await o.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvanite-coachai:')).map((k) => JSON.parse(localStorage.getItem(k)!).text));
-      expect(stored).toEqual(['第二版分析。']);
+      // The text shows piece by piece; the cache is written once the stream has ended.
+      const stored = () => o.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvanite-coachai:')).map((k) => JSON.parse(localStorage.getItem(k)!).text));
+      await expect.poll(stored).toEqual(['第二版分析。']);
       expect(o.errors).toEqual([]);
     } finally {
       await o.context.close();
