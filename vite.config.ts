@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { iconSprite } from './src/shell/build/iconSprite.ts';
 import { inlineBootScripts } from './src/shell/build/inlineBootScripts.ts';
+import { lowPriorityPreload } from './src/shell/build/lowPriorityPreload.ts';
 import { precompress } from './tools/precompress.ts';
 
 const HEX32 = /^[0-9a-fA-F]{32}$/;
@@ -86,7 +88,7 @@ export default defineConfig(({ mode }) => {
   const keyFile = process.env.CUBE_KEY_TABLE_FILE || (e2e ? resolve(import.meta.dirname, 'e2e/fixtures/cube-keys.json') : undefined);
   return {
     base: './',
-    plugins: [inlineBootScripts(import.meta.dirname), chunkBudget(), precompress()],
+    plugins: [inlineBootScripts(import.meta.dirname), iconSprite(), lowPriorityPreload('/src/cube/view/cubeView.ts'), chunkBudget(), precompress()],
     // Browser tests reach the phone shell's plugin through a fake that talks to the test's radio.
     resolve: e2e ? { alias: { '@capacitor-community/bluetooth-le': resolve(import.meta.dirname, 'e2e/support/pagePlugin.ts') } } : undefined,
     define: {

@@ -145,6 +145,38 @@ describe('page shell', () => {
     await context.close();
   });
 
+  it.each([
+    { host: 'light', stored: null, theme: 'white', background: 'rgb(255, 255, 255)' },
+    { host: 'dark', stored: 'spring', theme: 'paper', background: 'rgb(239, 232, 220)' },
+    { host: 'dark', stored: null, theme: 'dark', background: 'rgb(13, 13, 18)' },
+  ])('the first frame already has the theme a $host host with season $stored shows ($theme)', async ({ host, stored, theme, background }) => {
+    const { context, page } = await newPage(browser, PHONE);
+    await page.emulateMedia({ colorScheme: host as 'light' | 'dark' });
+    // The main program arrives late, as on a slow phone: the first frames are drawn before it runs.
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    if (stored) await context.addInitScript((season: string) => localStorage.setItem('season', season), stored);
+    // Each frame's callbacks run just before it is drawn: what they see is what that frame shows.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = seen;
+      const look = () => {
+        const root = document.documentElement;
+        seen.push(`${root.getAttribute('data-theme')} ${document.body ? getComputedStyle(document.body).backgroundColor : '-'}`);
+        if (seen.length < 4) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(inject('baseUrl'));
+    await waitForHome(page);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.length).toBeGreaterThan(0);
+    for (const frame of frames) expect(frame).toBe(`${theme} ${background}`);
+    await context.close();
+  });
+
   it.each(SEASONS)('a season stored by an earlier visit, $season, applies its theme at start', async ({ season, theme, btncolor }) => {
     for (const [name, viewport] of [
       ['desktop', DESKTOP],

@@ -286,6 +286,20 @@ describe('3D cube view in the browser', () => {
     expect(sized.restoredFov).toBeCloseTo(47.0, 1);
   });
 
+  it('built in steps, lets queued work run before each and draws the same solved cube', async () => {
+    const steps = await page.evaluate(() => window.probe.buildInSteps());
+    expect(steps.pauses).toBe(4);
+    // Everything queued before the last step ran before the view was done.
+    expect(steps.tasksRun).toBeGreaterThanOrEqual(steps.tasksQueued - 1);
+    expect(steps.drawn).toBe(true);
+    await idle();
+    const png = (await page.locator('#staged').screenshot()).toString('base64');
+    const r = await pixels(png);
+    expect(r.lit / r.total).toBeGreaterThan(0.2);
+    for (const colour of ['white', 'red', 'green']) expect(share(r, colour)).toBeGreaterThan(0.04);
+    await page.evaluate(() => document.getElementById('staged')!.remove());
+  });
+
   it('frees its GPU resources on dispose', async () => {
     const left = await page.evaluate(async () => {
       const { view } = window.probe;

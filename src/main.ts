@@ -33,7 +33,7 @@ startApp({
   createMainView: (canvas, theme) => {
     const code = loadedCubeViewModule();
     if (!code) throw new Error('3D view code not loaded');
-    return new code.CubeView(canvas, { theme });
+    return code.CubeView.build(canvas, { theme });
   },
   loadMainView: loadCubeViewModule,
   createSession: () => new SolveSession(),

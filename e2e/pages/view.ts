@@ -15,6 +15,8 @@ interface Probe {
   idle: (quietFrames?: number) => Promise<number>;
   play: (moves: string[], perFrame: number) => Promise<{ framesTaken: number; longestFrameMs: number; longestApplyMs: number }>;
   pixels: (png: string, reference?: string) => Promise<PixelReport>;
+  /** Builds a view in steps on a new canvas: the steps it paused at, the queued work that ran meanwhile, its first frame. */
+  buildInSteps: () => Promise<{ pauses: number; tasksRun: number; tasksQueued: number; drawn: boolean }>;
 }
 
 interface PixelReport {
@@ -152,6 +154,30 @@ const probe: Probe = {
       }
     }
     return { total: a.data.length / 4, lit, colours, changed };
+  },
+  async buildInSteps() {
+    const canvas = document.createElement('canvas');
+    canvas.id = 'staged';
+    canvas.style.cssText = 'display:block;width:240px;height:240px';
+    document.body.append(canvas);
+    let pauses = 0;
+    let tasksQueued = 0;
+    let tasksRun = 0;
+    // Work that arrives while the view is built, as a tap would.
+    const queueWork = () => {
+      tasksQueued++;
+      setTimeout(() => tasksRun++, 0);
+    };
+    queueWork();
+    const view = await CubeView.build(canvas, { theme: 'dark' }, async () => {
+      pauses++;
+      queueWork();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const ran = tasksRun;
+    view.resetToSolved();
+    const drawn = await Promise.race([view.firstFrame.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+    return { pauses, tasksRun: ran, tasksQueued, drawn };
   },
 };
 window.probe = probe;

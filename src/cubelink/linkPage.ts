@@ -5,17 +5,16 @@ import { getSession } from '../shell/appState';
 import { byId, setShown, showToast } from '../shell/dom';
 import { registerHooks } from '../shell/hooks';
 import { getCurrentTab } from '../shell/navigation';
-import { toggleCubeConnection } from './connectFlow';
 import { linkState, updateLinkState } from './connectState';
 import { installBleDebugHud } from './debugPanel';
-import { pickBleDevice } from './devicePicker';
 import { detectGyroRotation } from './gyroRotation';
 import { disconnectCube, updateConnectButtons } from './linkControls';
 import { callLinkHook, mainLinkView, registerLinkHooks } from './linkHooks';
 import { BAD_MAC_TOAST, BAD_MAC_TOAST_MS, hideScanOverlay, manualField } from './manualMac';
-import { closeCubeStatus, isCubeStatusShown, openCubeStatus } from './statusDialog';
+import { openCubeStatus, toggleCubeConnection } from './linkEntry';
+import { closeCubeStatus, isCubeStatusShown } from './statusDialog';
 import { normalizeMac } from './transports/normalizeMac';
-import { ensureBluetoothPolyfill, resolvePickerWithMac, setDevicePicker, setPendingManualMac } from './transports/transport';
+import { ensureBluetoothPolyfill, resolvePickerWithMac, setPendingManualMac } from './transports/transport';
 
 export interface KeyInfo {
   key: string;
@@ -114,7 +113,6 @@ export function wireCubeStatus(): void {
 
 /** Hands the link's start-up work to the shell. */
 export function registerLinkPage(): void {
-  setDevicePicker(pickBleDevice);
   registerLinkHooks({ detectGyroRotation });
   registerHooks({
     wireCubeStatus,

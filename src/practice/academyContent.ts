@@ -1,5 +1,5 @@
 // The tutorial's fixed lesson content: the target-face figures and the Chinese reading under
-// every formula. Run once when the page starts.
+// every formula. Drawn once, when the tutorial first opens.
 import { ACADEMY_FIGURE_CAPTIONS, ACADEMY_FIGURES, academyFaceSvg, algToChinese } from './academyData';
 
 export function renderAcademyFigures(root: ParentNode = document): void {

@@ -5,6 +5,7 @@ import { byId, setShown } from '../shell/dom';
 import { getCurrentTab } from '../shell/navigation';
 import { currentThemeName } from '../shell/themes';
 import { AcademyDemo, type AcademyViewLike } from './academy';
+import { annotateAcademyAlgs, renderAcademyFigures } from './academyContent';
 import { ACADEMY_CAMERAS, type CameraPreset } from './academyData';
 
 let academyCubeView: CubeView | null = null;
@@ -96,10 +97,12 @@ export function stopTutorialLoop(): void {
 
 let wired = false;
 
-/** The page's own controls, wired once when the page is first opened. */
+/** The lesson content and the page's own controls, set up once when the page is first opened. */
 export function wireAcademyPage(): void {
   if (wired) return;
   wired = true;
+  renderAcademyFigures();
+  annotateAcademyAlgs();
   byId('acaBackBtn')?.addEventListener('click', closeAcademy);
   byId('acaPlayBtn')?.addEventListener('click', () => academy.toggleAcademyPlay());
   byId('acaResetBtn')?.addEventListener('click', () => academy.resetAcademy());

@@ -1,7 +1,7 @@
 // The formula practice pages: the case list of the preferred 3×3 method with the drill row, the
 // detail page with its own 3D view, and the drill summary. Runs and drills live in the runner.
 import { CubeView } from '../cube/view/cubeView';
-import { toggleCubeConnection } from '../cubelink/connectFlow';
+import { toggleCubeConnection } from '../cubelink/linkEntry';
 import { cubeConnected } from '../cubelink/linkState';
 import { getCases, type LibraryCase } from '../library/cases';
 import { getMethodsFor, type MethodEntry } from '../library/methods';

@@ -1,9 +1,8 @@
 // Hands the practice browser and the tutorial to the start-up. Only the order cards and the
-// level switch load with the page; the case lists, the learn level and the tutorial's demo
-// arrive on first use.
+// level switch load with the page; the case lists, the learn level and the tutorial with its
+// lesson content arrive on first use.
 import { registerHooks } from '../shell/hooks';
 import { lazyChunk } from '../shell/lazyChunk';
-import { annotateAcademyAlgs, renderAcademyFigures } from './academyContent';
 import { showPracticeView, wireOrderCards } from './practiceView';
 import { browserChunk } from './browserChunk';
 import type { LearnDemoRequest } from './learnDemo';
@@ -32,8 +31,6 @@ function wirePractice(): void {
 }
 
 function wireTutorial(): void {
-  renderAcademyFigures();
-  annotateAcademyAlgs();
   document.getElementById('openAcademyBtn')?.addEventListener('click', () => {
     void academy.open((m) => m.openAcademy());
   });

@@ -3,7 +3,7 @@
 // Every dashboard draw is one "draw"; a reply that ends after its draw was replaced is dropped.
 import { requestAiCompletion, type AiRequestOptions, type ChatMessage } from '../ai/client/aiClient';
 import { readJsonCache, writeJsonCache } from '../ai/client/jsonCache';
-import { byId, escapeHtml, setShown } from '../shell/dom';
+import { byId, escapeHtml, setShown, spriteIcon } from '../shell/dom';
 import { fixedHalfUp } from '../shell/numbers';
 import { historyStageTps, ratingStyle, stageRating, type HistoryRecord } from './core/dashboardStats';
 import {
@@ -98,7 +98,7 @@ function drawLocalTexts(record: AiBlockRecord, seg: Segmentation, { method, pool
   let bottleneck: Segmentation['stages'][number] | null = null;
   for (const s of seg.stages) if (s.stats.steps >= 2 && (!bottleneck || s.stats.tps < bottleneck.stats.tps)) bottleneck = s;
   const overall =
-    `<p><i class="vi vi-sparkle da-glyph"></i><b>总体分析：</b>本次还原总用时 <b class="da-hl">${s2(total.timeMs)}s</b>，总步数 ${total.moves} 步，` +
+    `<p>${spriteIcon('sparkle', 'da-glyph')}<b>总体分析：</b>本次还原总用时 <b class="da-hl">${s2(total.timeMs)}s</b>，总步数 ${total.moves} 步，` +
     `总 TPS ${fixedHalfUp(total.tps, 1)}，属于 <b class="da-hl">${escapeHtml(level.label)}（${escapeHtml(level.range)}）</b>。` +
     (bottleneck
       ? `主要瓶颈在于 <b class="da-hl">${escapeHtml(bottleneck.label)}</b> 阶段的 TPS 偏低（${fixedHalfUp(bottleneck.stats.tps, 1)}）。`
@@ -122,7 +122,7 @@ function drawLocalTexts(record: AiBlockRecord, seg: Segmentation, { method, pool
   setHtml(
     'daHistoryBody',
     n >= 3
-      ? `<p><i class="vi vi-timer da-glyph"></i>基于近 ${Math.min(n, 20)} 条记录的综合分析</p>` +
+      ? `<p>${spriteIcon('timer', 'da-glyph')}基于近 ${Math.min(n, 20)} 条记录的综合分析</p>` +
           `<p class="da-rank">#${rank.k}<small>/ ${rank.n}</small></p>`
       : '<p class="muted">历史记录不足 3 条，暂无法生成综合对比。</p>',
   );

@@ -1,6 +1,6 @@
 // Draws the CFOP and the layer-by-layer dashboard into `cfopDash`: one renderer, two stage
 // sets. Every figure goes through fixedHalfUp and every outside text through escapeHtml.
-import { byId, escapeHtml } from '../shell/dom';
+import { byId, escapeHtml, spriteIcon } from '../shell/dom';
 import { fixedHalfUp } from '../shell/numbers';
 import { boldMarkupHtml, renderAnalysisAiBlock } from './analysisAiBlock';
 import {
@@ -122,11 +122,11 @@ function currentPane(kind: DashboardKind, record: DashboardRecord, seg: Segmenta
     '</div>';
   const summary = `<div class="da-card"><h3>${LAYOUTS[kind].summary}</h3>${seg.stages.map(renderStageRow).join('')}</div>`;
   const ai =
-    '<div class="da-card da-ai"><h3><i class="vi vi-sparkle"></i>AI 分析</h3><div id="daOverallBody" class="da-ai-body"></div>' +
+    `<div class="da-card da-ai"><h3>${spriteIcon('sparkle')}AI 分析</h3><div id="daOverallBody" class="da-ai-body"></div>` +
     '<h4>📊 分析阶段</h4><div id="daStageAnalysisBody" class="da-ai-body"></div><div id="daHistoryBody" class="da-ai-body"></div>' +
     '<div class="da-advice"><div id="cfopLoadingDots" class="da-dots" aria-label="加载中"><span></span><span></span><span></span></div>' +
     '<div id="daSuggestBody" class="da-ai-body" hidden></div><div id="daRoadmapBody" class="da-ai-body da-roadmap" hidden></div>' +
-    '<button id="cfopRegenBtn" class="da-btn" type="button"><i class="vi vi-refresh"></i>重新生成</button></div></div>';
+    `<button id="cfopRegenBtn" class="da-btn" type="button">${spriteIcon('refresh')}重新生成</button></div></div>`;
   return input + figures + summary + ai;
 }
 
@@ -239,10 +239,10 @@ export function renderDashboard(kind: DashboardKind, record: DashboardRecord, ct
   host.innerHTML =
     `<div class="da-dash" data-kind="${kind}"><header class="da-head"><h2>${layout.title}</h2><span class="da-date">${formatDashDate(ctx.date ?? record.date, ctx.now)}</span></header>` +
     '<nav class="da-tabs" role="tablist">' +
-    TABS.map((t, i) => `<button class="da-tab${i === 0 ? ' active' : ''}" type="button" role="tab" data-pane="${layout.pane}${i + 1}"><i class="vi vi-${t.icon}"></i>${t.label}</button>`).join('') +
+    TABS.map((t, i) => `<button class="da-tab${i === 0 ? ' active' : ''}" type="button" role="tab" data-pane="${layout.pane}${i + 1}">${spriteIcon(t.icon)}${t.label}</button>`).join('') +
     '</nav>' +
     panes.map((p, i) => `<section id="${layout.pane}${i + 1}" class="da-pane${i === 0 ? ' active' : ''}" role="tabpanel">${p}</section>`).join('') +
-    `<footer class="da-foot"><i class="vi vi-cube"></i>数据基于智能魔方实时采集 · 多组分析引擎</footer></div>`;
+    `<footer class="da-foot">${spriteIcon('cube')}数据基于智能魔方实时采集 · 多组分析引擎</footer></div>`;
   const dash = host.firstElementChild as HTMLElement;
   const tabs = dash.querySelectorAll<HTMLElement>('.da-tab');
   const paneEls = dash.querySelectorAll<HTMLElement>('.da-pane');

@@ -34,8 +34,8 @@ function back(): void {
 
 export function bindInsightEntryButtons(): void {
   byId('aiInsightBack')?.addEventListener('click', back);
-  // Fetched while the page idles, so the first opening only draws.
-  page.prefetch();
+  // Fetched while a solve is under way, so the first opening after it only draws.
+  registerTimerPageLinks({ prefetchInsightView: page.prefetch });
 }
 
 export function registerSolutionInsight(): void {

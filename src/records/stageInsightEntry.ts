@@ -1,5 +1,5 @@
-// The eager side of the stage insight pages: the timer's link to them and their one-time
-// wiring, which fetches the pages' chunk in an idle moment after start-up.
+// The eager side of the stage insight pages: the timer's links to them, and the pages' chunk
+// fetched in an idle moment once a solve is under way.
 import { registerTimerPageLinks } from '../session/pageLinks';
 import type { SolveRecord, StageTarget } from '../session/core/results';
 import { registerHooks } from '../shell/hooks';
@@ -16,7 +16,7 @@ function showStageInsight(stage: StageTarget, record: SolveRecord): void {
 }
 
 function wireStageInsightPages(): void {
-  pages.prefetch();
+  registerTimerPageLinks({ prefetchStageInsight: pages.prefetch });
 }
 
 export function registerStageInsightPages(): void {

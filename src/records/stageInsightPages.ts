@@ -1,7 +1,9 @@
 // The four stage insight pages (cross, F2L, OLL, PLL) as one family: opening for a finished
 // stage practice, the analysis, step playback and closing back to the timer. Its own chunk.
 import { buildCaseDiagram, type CaseDiagram } from '../library/caseDiagram';
-import { ollCases, pllCases, type CaseEntry } from '../library/cases';
+import type { CaseEntry } from '../library/caseTypes';
+import { ollCases } from '../library/ollCases';
+import { pllCases } from '../library/pllCases';
 import { armNextSolveGestureIfFinished } from '../session/core/gestures';
 import type { SolveRecord, StageTarget } from '../session/core/results';
 import { timerCubeView, timerSession } from '../session/core/timerAccess';

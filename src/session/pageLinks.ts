@@ -15,6 +15,9 @@ export interface TimerPageLinks {
   uploadLatestResult(results: readonly SolveRecord[]): Promise<unknown> | unknown;
   practiceActive(): boolean;
   onPracticeMove(face: string, prime: boolean, double: boolean): void;
+  /** A first scramble has begun: the views that open after a solve can be fetched. */
+  prefetchInsightView(): void;
+  prefetchStageInsight(): void;
   /** A formula practice run is executing: the solved cube ends it. */
   practiceRunExecuting(): boolean;
   endPracticeRun(): void;

@@ -180,16 +180,30 @@ describe('scramble recovery on the page', () => {
   });
 });
 
+describe('insight views', () => {
+  it('are fetched once a scramble begins, not before', () => {
+    const prefetchInsightView = vi.fn();
+    const prefetchStageInsight = vi.fn();
+    start('formula');
+    registerTimerPageLinks({ prefetchInsightView, prefetchStageInsight });
+    expect(prefetchInsightView).not.toHaveBeenCalled();
+    turn('R');
+    expect(session.phase).toBe('scramble');
+    expect(prefetchInsightView).toHaveBeenCalled();
+    expect(prefetchStageInsight).toHaveBeenCalled();
+  });
+});
+
 describe('a main view built after the timer tab was wired', () => {
-  it('built in an idle moment, it takes the settings of the phase shown', () => {
+  it('built as the timer tab opens, it takes the settings of the phase shown', () => {
     start('formula', true, true);
-    expect(viewsBuilt).toBe(0);
+    expect(viewsBuilt).toBe(1);
     getMainCubeView();
     expect(viewsBuilt).toBe(1);
     expect(view.settings).toEqual({ scrambleLock: false, autoRotate: true, gyro: true });
   });
 
-  it('built by the first cube move, it counts that move and reports the solve', () => {
+  it('built as the timer tab opens, it counts the first move and reports the solve', () => {
     start('formula', true, true);
     turn('R');
     expect(viewsBuilt).toBe(1);

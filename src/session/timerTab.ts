@@ -2,11 +2,11 @@
 // the mode menu and entry cards, and the session subscriptions that tie a solve to the page.
 import { FaceletCube } from '../cube/facelet';
 import { parseMove, validateScrambleText } from '../cube/notation';
-import { toggleCubeConnection } from '../cubelink/connectFlow';
 import { isCubeConnected } from '../cubelink/linkState';
-import { openCubeStatus } from '../cubelink/statusDialog';
+import { openCubeStatus, toggleCubeConnection } from '../cubelink/linkEntry';
 import { byId, setShown, setText, showToast } from '../shell/dom';
 import { runHook } from '../shell/hooks';
+import { markStartupSettled } from '../shell/startupGate';
 import { whenMainCubeViewBuilt } from '../shell/appState';
 import { getCurrentTab, switchTab } from '../shell/navigation';
 import { callPageLink } from './pageLinks';
@@ -282,11 +282,18 @@ export function wireTimerTab(): void {
 
 // ---- session subscriptions ----
 
+/** The insight views open after a solve: its scramble is early enough to fetch them, and no first load pays for them. */
+function prefetchSolveViews(): void {
+  callPageLink('prefetchInsightView');
+  callPageLink('prefetchStageInsight');
+}
+
 export function wireSessionEvents(): void {
   const s = timerSession();
   if (!s) return;
   setResultStartForMode(startForMode);
   s.on('phase', ({ phase, secondsLeft }) => {
+    if (phase === 'scramble') prefetchSolveViews();
     if (secondsLeft !== undefined) setText('timerInsp', String(secondsLeft));
     applyTimerPhaseUi(phase);
   });
@@ -316,6 +323,8 @@ export function wireSessionEvents(): void {
     renderStageTarget();
   });
   s.on('finished', ({ result }) => {
+    // A first solve can end before any view has drawn: work held back for the first screens goes now.
+    markStartupSettled();
     showSolveResult(result);
     setShown('tpsItem', true);
     setText('tpsText', `${result.moves} / ${String(result.tps)}`);

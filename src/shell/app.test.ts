@@ -7,6 +7,8 @@ import { getMainCubeView, getSession, makeTurnWiring, setMainCubeView, setSessio
 import { clearHooks, registerHooks } from './hooks';
 import { getCurrentTab, switchTab } from './navigation';
 import { loadPageMarkup, shown } from './shell.test-support';
+import { afterNextPaint } from './dom';
+import { isStartupSettled, markStartupSettled, resetStartupGate } from './startupGate';
 
 function fakeSession(): SessionLike {
   return { phase: 'idle', results: [], scramble: [], scrambleIndex: 0, lastScrambleEvent: null, startTime: 0, handleMove: vi.fn(), recordTurn: vi.fn(), reset: vi.fn() };
@@ -65,6 +67,7 @@ describe('start-up', () => {
     clearHooks();
     setMainCubeView(null);
     setSession(null);
+    resetStartupGate();
     vi.restoreAllMocks();
   });
 
@@ -84,6 +87,11 @@ describe('start-up', () => {
     await flush();
     expect(getCurrentTab()).toBe('home');
     expect(shown('homePage')).toBe(true);
+    // The hidden main view waits until the first screens are up.
+    await afterNextPaint();
+    await flush();
+    expect(deps.createMainView).not.toHaveBeenCalled();
+    markStartupSettled();
     await vi.waitFor(() => expect(deps.createMainView).toHaveBeenCalledTimes(1));
     expect(tabAtBuild).toEqual(['home']);
     expect(deps.createMainView).toHaveBeenCalledWith(document.getElementById('cubeCanvas'), 'paper');
@@ -96,6 +104,39 @@ describe('start-up', () => {
     expect(view.setTheme).toHaveBeenLastCalledWith('light');
     expect(page.__user).toMatchObject({ name: '魔方选手', role: 'member' });
     expect(shown('toast')).toBe(false);
+  });
+
+  it('the timer tab builds the main view at once; one made in steps is set when it arrives and its first frame settles the start', async () => {
+    let arrive!: (v: MainCubeViewLike) => void;
+    let drawn!: () => void;
+    const view = { ...fakeView(), firstFrame: new Promise<void>((r) => (drawn = r)) };
+    const createMainView = vi.fn(() => new Promise<MainCubeViewLike>((r) => (arrive = r)));
+    startApp({ createMainView, createSession: fakeSession });
+    await flush();
+    switchTab('timer');
+    expect(createMainView).toHaveBeenCalledTimes(1);
+    switchTab('practice');
+    expect(createMainView).toHaveBeenCalledTimes(1);
+    expect(getMainCubeView()).toBeNull();
+    arrive(view);
+    await flush();
+    expect(getMainCubeView()).toBe(view);
+    expect(view.onTurn).toBeTypeOf('function');
+    expect(isStartupSettled()).toBe(false);
+    drawn();
+    await flush();
+    expect(isStartupSettled()).toBe(true);
+  });
+
+  it('a view made in steps that fails shows the short message and lets the waiting work go', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    startApp({ createMainView: () => Promise.reject(new Error('context lost')), createSession: fakeSession });
+    await flush();
+    switchTab('timer');
+    await flush();
+    expect(getMainCubeView()).toBeNull();
+    expect(document.getElementById('cubeFallback')?.textContent).toBe(NO_WEBGL_TEXT);
+    expect(isStartupSettled()).toBe(true);
   });
 
   it('cube moves that arrive before the view is built build it, turn it and reach the session, in order', () => {
@@ -186,7 +227,10 @@ describe('start-up', () => {
 });
 
 describe('start-up chain', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Chains started by earlier tests finish their waits first, so none reaches this test's hooks.
+    await afterNextPaint();
+    await flush();
     loadPageMarkup();
     setSession(fakeSession());
   });

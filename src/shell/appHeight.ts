@@ -13,14 +13,17 @@ interface KeyboardPlugin {
 type HeightWindow = Window & { Capacitor?: { Plugins?: { Keyboard?: KeyboardPlugin } } };
 
 export function currentHeight(win: Window): number {
-  const vv = win.visualViewport;
-  if (vv && vv.height) return vv.height;
-  return win.innerHeight;
+  const h = win.visualViewport?.height;
+  return h ? h : win.innerHeight;
 }
 
+/** Writes the current height when it is positive and not what is written already: an unchanged write still restyles the page. */
 export function setAppHeight(win: Window): void {
   const h = currentHeight(win);
-  if (h > 0) win.document.documentElement.style.setProperty(APP_HEIGHT_VAR, `${h}px`);
+  if (!(h > 0)) return;
+  const style = win.document.documentElement.style;
+  const text = `${h}px`;
+  if (style.getPropertyValue(APP_HEIGHT_VAR) !== text) style.setProperty(APP_HEIGHT_VAR, text);
 }
 
 /** Whether the written value is missing, unreadable or more than 2 px off the current height. */
@@ -31,6 +34,23 @@ export function appHeightStale(win: Window): boolean {
     return Math.abs(parseFloat(text) - currentHeight(win)) > 2 || Number.isNaN(parseFloat(text));
   } catch {
     return true;
+  }
+}
+
+/**
+ * Runs fn once the next frame has been laid out: a resize watch reports there, after layout and
+ * before anything can change the page again.
+ */
+export function afterNextLayout(win: Window, fn: () => void): void {
+  const Watch = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (typeof Watch === 'function') {
+    const watch = new Watch(() => {
+      watch.disconnect();
+      fn();
+    });
+    watch.observe(win.document.documentElement);
+  } else {
+    win.requestAnimationFrame(() => win.setTimeout(fn, 0));
   }
 }
 
@@ -55,9 +75,13 @@ export function installAppHeight(win: HeightWindow): void {
   } catch {
     /* plugin refused the listener */
   }
-  const poll = () => {
+  // Reading the viewport's height first brings style and layout up to date. Just after a frame's
+  // layout they are, so the check reads there and costs no layout pass of its own; a hidden page
+  // lays out nothing and checks again once it shows.
+  const check = () => {
     if (appHeightStale(win)) update();
     win.setTimeout(poll, POLL_MS);
   };
+  const poll = () => afterNextLayout(win, check);
   win.setTimeout(poll, POLL_MS);
 }

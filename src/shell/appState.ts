@@ -8,6 +8,8 @@ export interface MainCubeViewLike {
   onTurn?: ((face: string, prime: boolean, double: boolean) => void) | null;
   setTheme(name: string): void;
   resize(): void;
+  /** Resolves once the view has drawn its first frame. */
+  readonly firstFrame?: Promise<void>;
 }
 
 /** What the shell itself needs of the solve session. */

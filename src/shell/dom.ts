@@ -2,7 +2,7 @@
 import { createToaster, DEFAULT_TOAST_MS } from './toast';
 
 export { escapeHtml } from './html';
-export { inlineIcon } from './icons';
+export { inlineIcon, spriteIcon } from './icons';
 
 /** The screen element with that id, or null. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyChunk } from './lazyChunk';
+import { markStartupSettled, resetStartupGate, SETTLE_LATEST_MS } from './startupGate';
 
 const toasts: string[] = [];
 vi.mock('./dom', () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -44,5 +45,32 @@ describe('lazyChunk', () => {
     await chunk.open(use);
     expect(use).toHaveBeenCalledWith({ n: 2 });
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyChunk prefetch', () => {
+  afterEach(() => {
+    resetStartupGate();
+    vi.useRealTimers();
+  });
+
+  it('waits for the first screens, then fetches in an idle moment', async () => {
+    vi.useFakeTimers();
+    const importer = vi.fn(async () => ({ n: 1 }));
+    const chunk = lazyChunk(importer, { tag: '[t]' });
+    chunk.prefetch();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(importer).not.toHaveBeenCalled();
+    markStartupSettled();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches anyway when the first screens never settle', async () => {
+    vi.useFakeTimers();
+    const importer = vi.fn(async () => ({ n: 1 }));
+    lazyChunk(importer, { tag: '[t]' }).prefetch();
+    await vi.advanceTimersByTimeAsync(SETTLE_LATEST_MS + 600);
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@
 // caller, tried again after a failed fetch, with one toast for a page the user asked for.
 import { showToast } from './dom';
 import { whenIdle } from './idle';
+import { afterStartup } from './startupGate';
 
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
@@ -10,7 +11,7 @@ export interface LazyChunk<M> {
   load(): Promise<M>;
   /** The module once it has arrived, else null: a caller can then act in the same task. */
   loaded(): M | null;
-  /** Fetches it in an idle moment; a failure is logged and the next use tries again. */
+  /** Fetches it in an idle moment once the first screens are up; a failure is logged and the next use tries again. */
   prefetch(): void;
   /** Runs `use` with the module; a failed fetch is logged and shown as the one toast. */
   open(use: (m: M) => void): Promise<void>;
@@ -46,9 +47,11 @@ export function lazyChunk<M>(importer: () => Promise<M>, options: LazyChunkOptio
     load,
     loaded: () => module,
     prefetch() {
-      whenIdle(() => {
-        load().catch((err: unknown) => console.warn(`${options.tag} 预取失败:`, err));
-      }, options.idleTimeoutMs ?? 3000);
+      afterStartup(() =>
+        whenIdle(() => {
+          load().catch((err: unknown) => console.warn(`${options.tag} 预取失败:`, err));
+        }, options.idleTimeoutMs ?? 3000),
+      );
     },
     open(use) {
       if (module) {

@@ -1,6 +1,6 @@
 // Tabs and full-screen pages: every screen lives in the one document and is shown
 // or hidden by its container's hidden flag. switchTab is the only way to open a tab.
-import { builtMainCubeView, getSession } from './appState';
+import { builtMainCubeView, getMainCubeView, getSession } from './appState';
 import { byId, setShown } from './dom';
 import { runHook } from './hooks';
 
@@ -111,10 +111,13 @@ export function switchTab(tab: TabKey): void {
     setShown('infoCard', false);
   }
 
-  // 8. Timer controls and layout.
+  // 8. Timer controls and layout. The two tabs of the main view build it now if it is still to come.
   setShown('timerControls', tab === 'timer');
   byId('mainPage')?.classList.toggle('timer-mode', tab === 'timer');
-  if (tab === 'practice' || tab === 'timer') resizeMainViewNextFrame();
+  if (tab === 'practice' || tab === 'timer') {
+    getMainCubeView();
+    resizeMainViewNextFrame();
+  }
 
   // 9. Session.
   const session = getSession();

@@ -102,11 +102,17 @@ export function cubeThemeFor(theme: PageTheme): 'dark' | 'light' {
   return theme === 'dark' ? 'dark' : 'light';
 }
 
+/** The root's page theme and button colour for a season; an attribute already right is left alone. */
+export function setSeasonAttributes(season: Season, root: HTMLElement): void {
+  const { theme, btncolor } = seasonThemes[season];
+  if (root.getAttribute('data-theme') !== theme) root.setAttribute('data-theme', theme);
+  if (root.getAttribute('data-btncolor') !== btncolor) root.setAttribute('data-btncolor', btncolor);
+}
+
 export function applySeason(season: string, store = false, root: HTMLElement = document.documentElement): void {
   if (!isSeason(season)) return;
-  const { theme, btncolor } = seasonThemes[season];
-  root.setAttribute('data-theme', theme);
-  root.setAttribute('data-btncolor', btncolor);
+  const { theme } = seasonThemes[season];
+  setSeasonAttributes(season, root);
   if (store) writeKey(SEASON_KEY, season);
   builtMainCubeView()?.setTheme(cubeThemeFor(theme));
 }

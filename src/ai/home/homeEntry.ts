@@ -2,9 +2,11 @@
 // first), the user header, and the profile and settings pages loaded on first open.
 import { loadCubeViewModule, loadedCubeViewModule } from '../../cube/view/viewModule';
 import { registerLinkHooks } from '../../cubelink/linkHooks';
-import { byId } from '../../shell/dom';
+import { afterNextPaint, byId } from '../../shell/dom';
 import { registerHooks } from '../../shell/hooks';
-import { afterFirstPaint } from '../../shell/idle';
+import { whenShown, yieldToPage } from '../../shell/idle';
+import { lazyChunk } from '../../shell/lazyChunk';
+import { markStartupSettled } from '../../shell/startupGate';
 import { openAiChat } from '../chat/chatEntry';
 import { openCoachPage, requestHomeComment } from '../coach/coachEntry';
 import { renderProfilePage } from '../profile/profileEntry';
@@ -14,19 +16,31 @@ import { applyStoredProfile, applyUserHeader } from '../../shell/userHeader';
 import { profileForAccount } from '../../accounts/client/accountProfiles';
 
 
-/** Builds the home cube once the page is drawn and the view's code is there; without the code the card stays empty. */
+/**
+ * Builds the home cube once the page has been drawn, the view's code is there and the home page is
+ * on screen; without the code the card stays empty.
+ */
 function deferHomeCube(build: () => void): void {
-  afterFirstPaint(() => {
-    loadCubeViewModule().then(build, (err: unknown) => console.warn('[home] 3D 视图代码加载失败:', err));
-  });
+  void afterNextPaint()
+    .then(loadCubeViewModule)
+    .then(() => whenShown(byId('homePage')))
+    .then(build, (err: unknown) => console.warn('[home] 3D 视图代码加载失败:', err));
+}
+
+/** Between build steps the home view gives way, and waits while another tab covers the home page. */
+async function homeBuildPause(): Promise<void> {
+  await yieldToPage();
+  await whenShown(byId('homePage'));
 }
 
 function wireHomeCube(): void {
   configureHome({
-    createCubeView: (canvas, theme) => {
+    createCubeView: async (canvas, theme) => {
       const code = loadedCubeViewModule();
       if (!code) throw new Error('3D view code not loaded');
-      return new code.CubeView(canvas, { theme, ...homeFrameGate() });
+      const view = await code.CubeView.build(canvas, { theme, ...homeFrameGate() }, homeBuildPause);
+      void view.firstFrame.then(markStartupSettled);
+      return view;
     },
     deferCubeBuild: deferHomeCube,
     // Browser tests written around the relay's queued replies would lose one to every home

@@ -132,6 +132,27 @@ describe('companion cube', () => {
     expect(view.setTheme).toHaveBeenCalledTimes(1);
   });
 
+  it('a view made in steps is asked for once while it is built, and set up when it arrives', async () => {
+    const view = fakeView();
+    let arrive!: (v: typeof view) => void;
+    vi.resetModules();
+    loadPageMarkup();
+    (await import('../../shell/appState')).setSession({ results: [] } as never);
+    const page = await import('./homePage');
+    const createCubeView = vi.fn(() => new Promise<typeof view>((resolve) => (arrive = resolve)));
+    page.configureHome({ createCubeView, requestHomeComment: vi.fn(), openCoachPage: vi.fn(), openAiChat: vi.fn(), fetch: vi.fn(async () => new Response('{}', { status: 404 })), now: () => NOW } as never);
+    page.wireHomePage();
+    page.renderHome();
+    page.renderHome();
+    expect(createCubeView).toHaveBeenCalledTimes(1);
+    expect(page.getHomeCubeView()).toBeNull();
+    arrive(view);
+    await Promise.resolve();
+    expect(page.getHomeCubeView()).toBe(view);
+    expect(view.resetToSolved).toHaveBeenCalledTimes(1);
+    expect(view.controls).toEqual({ autoRotate: true, autoRotateSpeed: 1.4 });
+  });
+
   it('connected before the first render: live at the synchronised state, no auto-rotation', async () => {
     const view = fakeView();
     await setup([], { view: () => view, mirroring: true });

@@ -28,7 +28,8 @@ export interface HomeCubeView {
 }
 
 export interface HomeDeps {
-  createCubeView(canvas: HTMLCanvasElement, theme: string): HomeCubeView;
+  /** The companion cube's view, made at once or in steps. */
+  createCubeView(canvas: HTMLCanvasElement, theme: string): HomeCubeView | Promise<HomeCubeView>;
   /** Runs the first build of the companion cube; at once when absent. */
   deferCubeBuild?(build: () => void): void;
   requestHomeComment(summary: import('../core/commentPrompts').HomeCommentSummary): Promise<void> | void;
@@ -173,48 +174,63 @@ function nextFrame(fn: () => void): void {
 export function initHomeCube(): void {
   const canvas = byId<HTMLCanvasElement>('homeCubeCanvas');
   if (!canvas || cubeFailed || !deps) return;
-  if (!homeCubeView && deps.deferCubeBuild) {
-    // A second 3D context and its shaders cost more than the rest of the page: let the page show first.
-    if (cubeBuildPending) return;
-    cubeBuildPending = true;
-    deps.deferCubeBuild(() => {
-      cubeBuildPending = false;
-      buildHomeCube(canvas);
-    });
+  if (homeCubeView) {
+    refreshHomeCube(homeCubeView);
     return;
   }
-  buildHomeCube(canvas);
+  // Also while a build runs: its view comes with the theme and rotation it finds then.
+  if (cubeBuildPending) return;
+  cubeBuildPending = true;
+  // A second 3D context and its shaders cost more than the rest of the page: let the page show first.
+  if (deps.deferCubeBuild) deps.deferCubeBuild(() => createHomeCube(canvas));
+  else createHomeCube(canvas);
 }
 
-function buildHomeCube(canvas: HTMLCanvasElement): void {
-  if (!deps || cubeFailed) return;
-  if (homeCubeView) {
-    homeCubeView.setTheme(currentThemeName());
-    if (!homeCubeMirroring()) {
-      homeCubeView.setAutoRotateAllowed(true);
-      autoRotate(homeCubeView, true);
-    }
-  } else {
-    try {
-      homeCubeView = deps.createCubeView(canvas, currentThemeName());
-    } catch (err) {
-      cubeFailed = true;
-      console.warn('[home] 3D 视图无法启动:', err);
-      showNoWebGl(canvas, 'homeCubeFallback', HOME_NO_WEBGL_TEXT);
-      return;
-    }
-    const view = homeCubeView;
-    if (homeCubeMirroring()) {
-      setHomeCubeLive(true);
-      for (const m of getCubeSyncMoves() ?? []) view.applyFaceMove(m.face, m.prime, m.double, undefined, true);
-    } else {
-      view.resetToSolved();
-      view.setAutoRotateAllowed(true);
-      autoRotate(view, true);
-      view.controls.autoRotateSpeed = HOME_AUTO_ROTATE_SPEED;
-    }
+function refreshHomeCube(view: HomeCubeView): void {
+  view.setTheme(currentThemeName());
+  if (!homeCubeMirroring()) {
+    view.setAutoRotateAllowed(true);
+    autoRotate(view, true);
   }
-  const view = homeCubeView;
+  nextFrame(() => view.resize());
+}
+
+function homeCubeFailed(canvas: HTMLCanvasElement, err: unknown): void {
+  cubeBuildPending = false;
+  cubeFailed = true;
+  console.warn('[home] 3D 视图无法启动:', err);
+  showNoWebGl(canvas, 'homeCubeFallback', HOME_NO_WEBGL_TEXT);
+}
+
+function createHomeCube(canvas: HTMLCanvasElement): void {
+  if (!deps || cubeFailed) return;
+  const theme = currentThemeName();
+  let made: HomeCubeView | Promise<HomeCubeView>;
+  try {
+    made = deps.createCubeView(canvas, theme);
+  } catch (err) {
+    homeCubeFailed(canvas, err);
+    return;
+  }
+  if (made instanceof Promise) made.then((view) => setUpHomeCube(view, theme), (err: unknown) => homeCubeFailed(canvas, err));
+  else setUpHomeCube(made, theme);
+}
+
+/** A new home view starts live on a connected cube's state, else solved and turning by itself. */
+function setUpHomeCube(view: HomeCubeView, builtWithTheme: string): void {
+  cubeBuildPending = false;
+  homeCubeView = view;
+  // The season may have changed while the view was built in steps.
+  if (currentThemeName() !== builtWithTheme) view.setTheme(currentThemeName());
+  if (homeCubeMirroring()) {
+    setHomeCubeLive(true);
+    for (const m of getCubeSyncMoves() ?? []) view.applyFaceMove(m.face, m.prime, m.double, undefined, true);
+  } else {
+    view.resetToSolved();
+    view.setAutoRotateAllowed(true);
+    autoRotate(view, true);
+    view.controls.autoRotateSpeed = HOME_AUTO_ROTATE_SPEED;
+  }
   nextFrame(() => view.resize());
 }
 

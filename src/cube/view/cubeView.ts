@@ -23,6 +23,7 @@ import {
   type Material,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { yieldToPage } from '../../shell/idle';
 import type { FaceMove } from '../notation';
 import { CubeTurns, type TurnListener } from './cubeTurns';
 import {
@@ -75,6 +76,8 @@ const BOX_AXES = ['x', 'x', 'y', 'y', 'z', 'z'] as const;
 const SIDE_FACES = [0, 1, 4, 5] as const;
 const PLANE_NORMAL = new Vector3(0, 0, 1);
 const CONTROLS_IDLE = -1;
+/** Marks a constructor call that leaves the later build steps to `CubeView.build`. */
+const IN_STAGES: unique symbol = Symbol('in stages');
 
 export class CubeView {
   readonly canvas: HTMLCanvasElement | null;
@@ -139,11 +142,18 @@ export class CubeView {
   private _resizePending = false;
   private _observer: ResizeObserver | null = null;
   private _disposed = false;
+  /** Resolves once the view has drawn its first frame on screen. */
+  readonly firstFrame: Promise<void>;
+  private _markDrawn: (() => void) | null;
   private readonly _requestFrame: (cb: () => void) => number;
   private readonly _cancelFrame: (id: number) => void;
   private readonly _now: () => number;
 
-  constructor(canvas: HTMLCanvasElement | null, options: CubeViewOptions = {}) {
+  /**
+   * Builds the whole view in one go. `CubeView.build` makes the same view in steps with the
+   * page's other work in between.
+   */
+  constructor(canvas: HTMLCanvasElement | null, options: CubeViewOptions = {}, stages?: typeof IN_STAGES) {
     this.canvas = canvas ?? null;
     this.theme = options.theme ?? 'dark';
     this.order = normalizeOrder(options.order ?? 3);
@@ -152,6 +162,9 @@ export class CubeView {
     this._cancelFrame = options.cancelFrame ?? ((id) => cancelAnimationFrame(id));
     this._now = options.now ?? (() => performance.now());
     this._lastFrame = this._now();
+    let markDrawn!: () => void;
+    this.firstFrame = new Promise((resolve) => (markDrawn = resolve));
+    this._markDrawn = markDrawn;
 
     this.camera = new PerspectiveCamera(42, 1, 0.1, 100);
     this.camera.position.copy(CAMERA_HOME);
@@ -183,15 +196,47 @@ export class CubeView {
     this.controls.target.set(0, 0, 0);
     this.controls.addEventListener('start', this._onControlsStart);
     this.controls.addEventListener('end', this._onControlsEnd);
+    this._turns = new CubeTurns(this.order);
+    if (stages === IN_STAGES) return;
 
+    this._buildScene();
+    this._compilePrograms();
+    this._startLoop();
+  }
+
+  /**
+   * Makes a view in four steps (renderer, scene, shader programs, first frame) and lets the page
+   * run before each of them through `pause`, so a tap during the build is answered at once.
+   */
+  static async build(canvas: HTMLCanvasElement | null, options: CubeViewOptions = {}, pause: () => Promise<void> = yieldToPage): Promise<CubeView> {
+    // A build asked for by a tap (a tab switch) lets that tap's frame be drawn before any step.
+    await pause();
+    const view = new CubeView(canvas, options, IN_STAGES);
+    try {
+      await pause();
+      view._buildScene();
+      await pause();
+      await view._compileProgramsInStages();
+      await pause();
+      view._startLoop();
+    } catch (err) {
+      view.dispose();
+      throw err;
+    }
+    return view;
+  }
+
+  private _buildScene(): void {
     this._setupLights();
     this.scene.add(this.cubeGroup);
-    this._turns = new CubeTurns(this.order);
     this._buildCube();
     this.cubeGroup.add(this.hintGroup);
     this.resize();
-    this._compilePrograms();
+  }
 
+  /** The resize watch and the render loop, whose first frame draws the cube. */
+  private _startLoop(): void {
+    if (this._disposed) return;
     if (this.canvas && typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(() => this._scheduleResize());
       this._observer.observe(this.canvas);
@@ -218,28 +263,54 @@ export class CubeView {
    * first frame, its first hint and its first mask without waiting on a compile.
    */
   private _compilePrograms(): void {
-    // Programs are keyed on the geometry's attributes too: the arrow and the pieces carry normals, outlines do not.
-    const lit = new BufferGeometry();
-    lit.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
-    lit.setAttribute('normal', new BufferAttribute(new Float32Array(0), 3));
-    const bare = new BufferGeometry();
-    bare.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
-    const extras = new Group().add(
-      new Mesh(lit, this._grayMaterial),
-      new Mesh(lit, this._hintMaterial),
-      new LineSegments(bare, this._outlineMaterial),
-    );
+    const extras = this._programExtras();
     try {
       this.renderer.compile(this.scene, this.camera);
-      this.renderer.compile(extras, this.camera, this.scene);
+      this.renderer.compile(extras.group, this.camera, this.scene);
       // A canvas not yet shown sends nothing on by itself: without this the compiles wait for the first frame.
       this.renderer.getContext().flush();
     } catch (err) {
       // the first frame compiles whatever is missing
       console.warn('[cube-view] shader warm-up failed', err);
     }
-    lit.dispose();
-    bare.dispose();
+    extras.dispose();
+  }
+
+  /**
+   * Where the driver compiles in parallel (KHR_parallel_shader_compile), the build waits for the
+   * programs without blocking the page; elsewhere asking would block, so they are only handed over.
+   */
+  private async _compileProgramsInStages(): Promise<void> {
+    if (!this.renderer.extensions.has('KHR_parallel_shader_compile')) {
+      this._compilePrograms();
+      return;
+    }
+    const extras = this._programExtras();
+    try {
+      await Promise.all([this.renderer.compileAsync(this.scene, this.camera), this.renderer.compileAsync(extras.group, this.camera, this.scene)]);
+    } catch (err) {
+      console.warn('[cube-view] shader warm-up failed', err);
+    } finally {
+      extras.dispose();
+    }
+  }
+
+  /** Stand-ins for the objects drawn later (gray mask, hint arrow, pair outline), so their programs compile now. */
+  private _programExtras(): { group: Group; dispose(): void } {
+    // Programs are keyed on the geometry's attributes too: the arrow and the pieces carry normals, outlines do not.
+    const lit = new BufferGeometry();
+    lit.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
+    lit.setAttribute('normal', new BufferAttribute(new Float32Array(0), 3));
+    const bare = new BufferGeometry();
+    bare.setAttribute('position', new BufferAttribute(new Float32Array(0), 3));
+    const group = new Group().add(new Mesh(lit, this._grayMaterial), new Mesh(lit, this._hintMaterial), new LineSegments(bare, this._outlineMaterial));
+    return {
+      group,
+      dispose: () => {
+        lit.dispose();
+        bare.dispose();
+      },
+    };
   }
 
   private _setupLights(): void {
@@ -596,6 +667,8 @@ export class CubeView {
 
     this._turns.checkSolvedDisplayed(this._shownPositions, this._shownRotations);
     this.renderer.render(this.scene, this.camera);
+    this._markDrawn?.();
+    this._markDrawn = null;
     if (this._settle > 0) this._settle--;
     this.dirty = dirtyAfterFrame({ ...state, dirty: this.dirty }, this._settle);
   };

@@ -1,7 +1,9 @@
 // The scramble of a stage practice: random for cross, cross kept for F2L, and for the last
 // layer the setup of a case drawn from the library.
 import { crossSolvedScramble, randomScramble } from '../../cube/scramble';
-import { ollCases, pllCases, type CaseEntry } from '../../library/cases';
+import type { CaseEntry } from '../../library/caseTypes';
+import { ollCases } from '../../library/ollCases';
+import { pllCases } from '../../library/pllCases';
 import { caseSetupMoves } from '../../records/core/llRecognition';
 import type { StageCaseRef, StageTarget } from './results';
 

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { waitForHome } from './support/app';
-import { launchBrowser } from './support/browser';
-import { connectFromTimerTab, makeCube, openAppOnRoute, recordViewTurns, ROUTES, sleep, viewTurns } from './support/routes';
+// The turn throughput test of one Bluetooth route: each route has its own test file, so the three
+// paced runs (30 s of turns each) go side by side instead of one after another.
+import { expect, it } from 'vitest';
+import { waitForHome } from './app';
+import { launchBrowser } from './browser';
+import { connectFromTimerTab, makeCube, openAppOnRoute, recordViewTurns, sleep, viewTurns, type Route } from './routes';
 
-describe.each(ROUTES)('turn throughput on the %s route', (route) => {
+export function throughputTest(route: Route): void {
   it('600 turns at 20 per second and bursts of 10 in one task reach the view in order', async () => {
     const browser = await launchBrowser();
     try {
@@ -71,4 +73,4 @@ describe.each(ROUTES)('turn throughput on the %s route', (route) => {
       await browser.close();
     }
   }, 120_000);
-});
+}
