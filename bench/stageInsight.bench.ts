@@ -47,8 +47,8 @@ try {
   await page.evaluate((list) => localStorage.setItem('gan_cube_results', JSON.stringify(list)), history);
   await page.reload();
   await page.waitForFunction(() => !document.getElementById('homePage')?.hidden);
-  // Fetched in an idle moment after start-up, before any solve.
-  await page.waitForFunction(() => (window as any).__testStageInsight.loaded(), null, { timeout: 20_000 });
+  // Fetched before any solve, as a begun scramble fetches it, so every timed opening only draws.
+  await page.evaluate(() => (window as any).__testStageInsight.load());
 
   /** Copies of a real practice, each its own record as each finished solve is. */
   const realRuns = (plan: typeof ollPracticePlan) =>

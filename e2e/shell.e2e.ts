@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, waitForHome } from './support/app';
-import { launchBrowser, screenshot } from './support/browser';
+import { launchBrowser, newPage, screenshot } from './support/browser';
 
 const TABS = [
   { tab: 'home', page: 'homePage' },

@@ -198,7 +198,8 @@ describe.each(LAYOUTS)('stage insight pages on real practices, $name layout', ({
 
   it('PLL: a T-perm turned into place with D\' and aligned with D2, a Ga-perm played exactly; OLL: a Sune on the cube\'s D face', async () => {
     const { context, page, errors } = await openApp(browser, { viewport });
-    await page.waitForFunction(() => (window as any).__testStageInsight?.loaded(), null, { timeout: 20_000 });
+    // The pages' chunk is prefetched once a scramble begins; these openings come without one.
+    await page.evaluate(() => (window as any).__testStageInsight.load());
     const show = (stage: string, rec: unknown) =>
       page.evaluate(([s, r]) => {
         const w = window as any;

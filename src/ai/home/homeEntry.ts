@@ -5,7 +5,6 @@ import { registerLinkHooks } from '../../cubelink/linkHooks';
 import { afterNextPaint, byId } from '../../shell/dom';
 import { registerHooks } from '../../shell/hooks';
 import { whenShown, yieldToPage } from '../../shell/idle';
-import { lazyChunk } from '../../shell/lazyChunk';
 import { markStartupSettled } from '../../shell/startupGate';
 import { openAiChat } from '../chat/chatEntry';
 import { openCoachPage, requestHomeComment } from '../coach/coachEntry';
