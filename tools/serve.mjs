@@ -46,8 +46,15 @@ export function acceptedEncodings(header) {
   return new Set(ENCODINGS.map(([coding]) => coding).filter((c) => (named.has(c) ? named.get(c) > 0 : star !== undefined && star > 0)));
 }
 
+// The page is asked for on every load, so a new build reaches the user at once. Other files
+// without a hash in their name (icon, thumbnails) stay fresh for an hour, then are revalidated:
+// a reload within that hour asks the network for nothing but the page and the API.
+const SHORT_LIVED = 'public, max-age=3600';
+const ALWAYS_ASKED = new Set(['/', '/index.html', '/config-ai-keys.js']);
+
 export function cacheControlFor(urlPath) {
-  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
+  return ALWAYS_ASKED.has(urlPath) || urlPath.endsWith('.html') ? 'no-cache' : SHORT_LIVED;
 }
 
 /** A request handler serving the files of a directory, index.html for a folder. */

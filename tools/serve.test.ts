@@ -85,7 +85,7 @@ describe('the static handler', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/config-ai-keys.js', 'no-cache'],
-    ['/thumbs/oll.json', 'no-cache'],
+    ['/thumbs/oll.json', 'public, max-age=3600'],
   ])('%s is cached with %j', async (path, cache) => {
     expect((await get(path)).headers['cache-control']).toBe(cache);
   });

@@ -1,7 +1,7 @@
 // Build step: the page's icon sprite is filled from the icon drawings, so every icon of the
 // markup and of the code has its one drawing in the page.
 import type { Plugin } from 'vite';
-import { iconSpriteSymbols } from '../iconDrawings';
+import { iconSpriteSymbols } from '../iconDrawings.ts';
 
 const SPRITE = /(<svg\b[^>]*\bdata-icon-sprite\b[^>]*>)\s*(<\/svg>)/;
 
