@@ -17,13 +17,18 @@ describe('caching', () => {
   it('a reload fetches nothing but the HTML, config-ai-keys.js and API calls; scripts and styles come compressed', async () => {
     const { context, page, errors } = await openApp(browser);
     const encodings = new Map<string, string>();
-    page.on('response', (r) => {
-      if (/\.(js|css)$/.test(new URL(r.url()).pathname)) encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'] ?? '');
-    });
+    const firstLoad = new Set<string>();
+    const onResponse = (r: { url(): string; headers(): Record<string, string> }) => {
+      const path = new URL(r.url()).pathname;
+      firstLoad.add(path);
+      if (/\.(js|css)$/.test(path)) encodings.set(path, r.headers()['content-encoding'] ?? '');
+    };
+    page.on('response', onResponse);
     // The first load, up to the timer tab's 3D view and the idle fetches after it.
     await page.click('.tab-item[data-tab="timer"]');
     await page.waitForLoadState('networkidle');
 
+    page.off('response', onResponse);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const sent = new Map<string, string>();
@@ -39,7 +44,9 @@ describe('caching', () => {
     await page.waitForLoadState('networkidle');
 
     const fetched = [...sent].filter(([id]) => !fromCache.has(id)).map(([, url]) => new URL(url));
-    const unexpected = fetched.filter((u) => !(u.pathname === '/' || u.pathname === '/index.html' || u.pathname === '/config-ai-keys.js' || u.pathname.startsWith('/api/')) && u.protocol !== 'data:');
+    // A chunk that idle work of the first load had not asked for yet is fetched now for the first time.
+    const asked = (u: URL) => u.pathname === '/' || u.pathname === '/index.html' || u.pathname === '/config-ai-keys.js' || u.pathname.startsWith('/api/');
+    const unexpected = fetched.filter((u) => u.protocol !== 'data:' && !asked(u) && firstLoad.has(u.pathname));
     expect(unexpected.map((u) => u.pathname)).toEqual([]);
     expect(fetched.some((u) => u.pathname === '/' || u.pathname === '/index.html')).toBe(true);
 
