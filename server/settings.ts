@@ -72,7 +72,9 @@ export function defaultSettings(overrides: Partial<ServiceSettings> = {}): Servi
       codeGap: { max: 1, windowMs: MINUTE },
       codesPerEmail: { max: 10, windowMs: HOUR },
       codesPerAddress: { max: 30, windowMs: HOUR },
-      aiPerAccount: { max: 30, windowMs: MINUTE },
+      // Pages ask on opening (the coach three at once), so a user going through them quickly
+      // makes dozens a minute; two a second per account still bounds a script.
+      aiPerAccount: { max: 120, windowMs: MINUTE },
     },
     tokenTtlMs: { remember: 30 * DAY, session: 12 * HOUR },
     codeTtlMs: 10 * MINUTE,
